@@ -56,7 +56,7 @@ export default defineConfig({
   webServer: {
     command: 'npx tsx dev-service/server.ts',
     url: `http://127.0.0.1:${port}/__control/health`,
-    env: { PORT: String(port), HOST: '127.0.0.1' },
+    env: { PORT: String(port), HOST: '127.0.0.1', APP_DIR: process.env.DIST_DIR ?? 'dist' },
     reuseExistingServer: false,
     timeout: 60_000,
   },
