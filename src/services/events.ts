@@ -1,0 +1,122 @@
+// Events passed between pages on the app-wide bus. Payload records stay plain JSON maps as the service sends them.
+
+type RecordMap = Record<string, unknown>;
+
+export type AppLifecycleState = 'detached' | 'resumed' | 'inactive' | 'hidden' | 'paused';
+
+export class AppLifecycleStateEvent {
+  constructor(readonly state: AppLifecycleState) {}
+}
+
+/** A bottom tab (0 to 3 from the left) was tapped. */
+export class TabBarChange {
+  constructor(readonly index: number) {}
+}
+
+export class GetBgmAudioPlaying {
+  constructor(readonly playing: boolean) {}
+}
+
+export class UpdateHomeBgmPlaying {
+  constructor(readonly playing: boolean) {}
+}
+
+export class SetAudioUri {
+  constructor(
+    readonly mainAudioUrl: string,
+    readonly title: string,
+    readonly mainAudioVolume: number,
+    /** Seconds. */
+    readonly mainAudioDuration: number,
+    /** Empty or absent: no second track. */
+    readonly subAudioUrl: string | null | undefined,
+    readonly subAudioVolume: number,
+    /** The music item's id, when there is one. */
+    readonly id: number | null | undefined,
+  ) {}
+}
+
+export class AudioPauseOrPlay {
+  constructor(
+    readonly mainAudioVolume: number,
+    readonly subAudioVolume: number,
+  ) {}
+}
+
+export class HandleToPageView {
+  constructor(readonly target: { jumpToPage: number }) {}
+}
+
+export class DeleteMusicAudioStop {
+  constructor(readonly id: number) {}
+}
+
+/** Absent or true: toggle the background music; false: leave it alone. */
+export class EditCustomMusicAudioPauseOrPlay {
+  constructor(readonly affectMusic?: boolean | null) {}
+}
+
+/** Absent or true: toggle the sentence voice; false: leave it alone. */
+export class UpdateVoicePlayingState {
+  constructor(readonly affectVoice?: boolean | null) {}
+}
+
+export class AddAffirmativeUpdateHome {
+  constructor(readonly category: RecordMap) {}
+}
+
+export class UpdateHomeAffirmativeItem {
+  constructor(readonly sentence: RecordMap) {}
+}
+
+export class UpdateHomeAffirmative {
+  constructor(readonly category: RecordMap) {}
+}
+
+export class UpdateAffirmativeSwiperIndex {
+  constructor(readonly index: number) {}
+}
+
+export class DeleteCollectAffirmative {
+  constructor(readonly index: number) {}
+}
+
+export class ClearHomeTapCount {
+  constructor(readonly record: RecordMap) {}
+}
+
+export class UpdateHomeTheme {
+  constructor(readonly theme: RecordMap) {}
+}
+
+export class SyncHomeTheme {}
+
+export class UpdateHomeBgm {
+  constructor(readonly music: RecordMap) {}
+}
+
+export class UpdateCustomThemeList {}
+
+export class UpdateAffirmativeData {
+  constructor(readonly message: RecordMap) {}
+}
+
+export class UpdateInputAffirmative {
+  constructor(readonly message: RecordMap) {}
+}
+
+export class UpdateGratitudeJournalTheme {
+  constructor(readonly theme: RecordMap) {}
+}
+
+export class SyncGratitudeJournalTheme {}
+
+export class UpdateGratitudeJournalDate {}
+
+export class UpdateHomemadeAudio {}
+
+export class UpdateMsgNoticeList {}
+
+export class UpdateUnreadCount {}
+
+export class UpdateUserInfo {}

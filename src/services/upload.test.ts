@@ -1,0 +1,145 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+
+const h = vi.hoisted(() => ({ secure: new Map<string, string>(), log: [] as string[] }));
+vi.mock('../config', () => ({ config: { apiBaseUrl: 'https://svc.test/', refreshTokenPath: '/api/token/refresh' } }));
+vi.mock('../utils/log', () => ({ logPrint: (text: string) => h.log.push(String(text)) }));
+vi.mock('../utils/toast', () => ({ toasts: vi.fn() }));
+vi.mock('../navigation/navigator', () => ({ resetTo: vi.fn() }));
+vi.mock('../platform/preferencesStore', () => ({
+  preferencesStore: { keys: async () => [], get: async () => undefined, set: async () => {}, remove: async () => {} },
+}));
+vi.mock('../platform/secureStorage', () => ({
+  secureStorage: {
+    get: async (key: string) => h.secure.get(key),
+    set: async (key: string, value: string) => void h.secure.set(key, value),
+    remove: async (key: string) => void h.secure.delete(key),
+  },
+}));
+
+import { resetTo } from '../navigation/navigator';
+import { toasts } from '../utils/toast';
+import { resetPrefsForTest } from './preferences';
+import { uploadImage } from './upload';
+
+interface Sent {
+  url: string;
+  headers: Record<string, string>;
+  body: FormData;
+}
+let sent: Sent[];
+let answer: (init: RequestInit) => Promise<Response>;
+const json = (value: unknown) => async () => new Response(JSON.stringify(value));
+const okReply = {
+  code: 1,
+  msg: '上传成功',
+  data: { file: { url: '/uploads/a.jpg', full_url: 'https://svc.test/uploads/a.jpg' } },
+};
+const picture = () => new File([new Uint8Array([1, 2, 3, 4])], 'photo.jpg', { type: 'image/jpeg' });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.clearAllMocks();
+  h.secure.clear();
+  h.log.length = 0;
+  resetPrefsForTest();
+  sent = [];
+  answer = json(okReply);
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init?: RequestInit) => {
+      if (init?.method === 'POST') {
+        sent.push({ url, headers: init.headers as Record<string, string>, body: init.body as FormData });
+        return answer(init);
+      }
+      if (url === 'blob:local/rec') return new Response(new Uint8Array(10));
+      return new Response('missing', { status: 404 });
+    }),
+  );
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+test.each([
+  ['a token', 'tok-1', { source: '1', server: '1', 'ba-user-token': 'tok-1' }],
+  ['an empty token', '', { source: '1', server: '1' }],
+  ['no token', undefined, { source: '1', server: '1' }],
+])('with %s: one part "file" to the upload path, headers without content-type', async (_name, token, headers) => {
+  if (token !== undefined) h.secure.set('token', token);
+  await uploadImage(vi.fn(), picture());
+  expect(sent).toHaveLength(1);
+  expect(sent[0].url).toBe('https://svc.test/api/ajax/upload');
+  expect(sent[0].headers).toEqual(headers);
+  const parts = [...sent[0].body.entries()];
+  expect(parts.map(([name]) => name)).toEqual(['file']);
+  const file = parts[0][1] as File;
+  expect(file.name).toBe('photo.jpg');
+  expect(file.type).toBe('application/octet-stream');
+  expect(new Uint8Array(await file.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3, 4]));
+});
+
+test('code 1 hands the reply, with the batch position and the local path, to the callback', async () => {
+  const callback = vi.fn();
+  const blob = new Blob([new Uint8Array(5)]);
+  await uploadImage(callback, { path: '/cache/pics/1700000000_2.jpg', blob }, { currentIndex: 2, imgPathLength: 3 });
+  expect(callback).toHaveBeenCalledExactlyOnceWith({
+    currentIndex: 2,
+    imgPathLength: 3,
+    imgPath: '/cache/pics/1700000000_2.jpg',
+    ...okReply,
+  });
+  expect((sent[0].body.get('file') as File).name).toBe('1700000000_2.jpg');
+  expect(h.log).toContain('访问接口参数->> /cache/pics/1700000000_2.jpg -> 5');
+  expect(toasts).not.toHaveBeenCalled();
+});
+
+test('a path alone is read through the web view', async () => {
+  const callback = vi.fn();
+  await uploadImage(callback, { path: 'blob:local/rec' });
+  expect((sent[0].body.get('file') as File).size).toBe(10);
+  expect(callback).toHaveBeenCalledOnce();
+  expect(callback.mock.calls[0][0]).toMatchObject({ currentIndex: 0, imgPathLength: 1, imgPath: 'blob:local/rec' });
+});
+
+describe('any other outcome shows a toast (which replaces the loading overlay) and skips the callback', () => {
+  test.each([
+    ['code 0 with msg', json({ code: 0, msg: '文件太大' }), '文件太大'],
+    ['a sign-out code: no forced sign-out here', json({ code: 428, msg: '请重新登录' }), '请重新登录'],
+    ['code 0 without msg', json({ code: 0 }), '上传失败，请稍后重试'],
+    ['HTTP 500', async () => new Response('{"code":0}', { status: 500 }), '上传失败，请稍后重试'],
+    ['a body that is not JSON', async () => new Response('<html>'), '上传失败，请稍后重试'],
+    ['no network', () => Promise.reject(new TypeError('Failed to fetch')), '上传失败，请稍后重试'],
+  ])('%s', async (_name, reply, shown) => {
+    h.secure.set('token', 'tok-1');
+    answer = reply;
+    const callback = vi.fn();
+    await expect(uploadImage(callback, picture())).resolves.toBeUndefined();
+    expect(callback).not.toHaveBeenCalled();
+    expect(toasts).toHaveBeenCalledExactlyOnceWith(shown);
+    expect(h.secure.get('token')).toBe('tok-1');
+    expect(resetTo).not.toHaveBeenCalled();
+  });
+
+  test('a file that cannot be read is not sent', async () => {
+    const callback = vi.fn();
+    await uploadImage(callback, { path: '/no/such/file.jpg' });
+    await uploadImage(callback, { path: '' });
+    expect(sent).toHaveLength(0);
+    expect(toasts).toHaveBeenCalledTimes(2);
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  test('an upload without an answer gives up after 60 s', async () => {
+    answer = ({ signal }) =>
+      new Promise((_resolve, reject) => signal!.addEventListener('abort', () => reject(signal!.reason)));
+    let done = false;
+    void uploadImage(vi.fn(), picture()).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+    expect(toasts).toHaveBeenCalledExactlyOnceWith('上传失败，请稍后重试');
+  });
+});
