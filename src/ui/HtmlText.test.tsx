@@ -1,0 +1,75 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { setFont } from '../utils/size';
+import { sanitizeHtml, stringToHtmlWidget } from './HtmlText';
+
+const opened = vi.hoisted(() => vi.fn(async (_url: string) => {}));
+vi.mock('../platform/browser', () => ({ openExternalUrl: opened }));
+
+afterEach(() => opened.mockClear());
+
+test.each([
+  ['a script', '<p>正文</p><script>alert(1)</script>', '<p>正文</p>'],
+  ['a style sheet', '<style>body{display:none}</style><p>正文</p>', '<p>正文</p>'],
+  ['a frame', '<iframe src="https://example.com"></iframe><p>正文</p>', '<p>正文</p>'],
+  ['a form', '<form action="https://example.com"><input name="pwd"><button>提交</button></form>', '提交'],
+  ['an event handler', '<p onclick="alert(1)">正文</p>', '<p>正文</p>'],
+  ['a javascript: link', '<a href="javascript:alert(1)">点我</a>', '<a>点我</a>'],
+  ['a data: picture', '<img src="data:image/png;base64,AAAA"><p>正文</p>', '<p>正文</p>'],
+  ['a relative picture', '<img src="/files/a.png">', ''],
+  [
+    'a picture with an error handler',
+    '<img src="https://e.com/a.png" onerror="alert(1)">',
+    '<img src="https://e.com/a.png">',
+  ],
+  ['an SVG', '<svg><script>alert(1)</script></svg><p>正文</p>', '<p>正文</p>'],
+])('%s is removed', (_case, html, expected) => {
+  expect(sanitizeHtml(html)).toBe(expected);
+});
+
+test.each([
+  ['https picture', '<img src="https://e.com/a.png">', '<img src="https://e.com/a.png">'],
+  ['http picture', '<img src="http://e.com/a.png">', '<img src="http://e.com/a.png">'],
+  [
+    'link',
+    '<a href="https://e.com/help">帮助</a>',
+    '<a href="https://e.com/help" target="_blank" rel="noopener noreferrer">帮助</a>',
+  ],
+  [
+    'formatting',
+    '<p style="text-align:center"><b>加粗</b><br>换行</p>',
+    '<p style="text-align:center"><b>加粗</b><br>换行</p>',
+  ],
+])('%s stays', (_case, html, expected) => {
+  expect(sanitizeHtml(html)).toBe(expected);
+});
+
+test('the default style is #333333, 28 design units, pf_m, line height 1.6', () => {
+  render(<>{stringToHtmlWidget('<p>默认</p>')}</>);
+  const box = screen.getByText('默认').parentElement!;
+  expect(box.style.color).toBe('rgb(51, 51, 51)');
+  expect(box.style.fontSize).toBe(`${setFont(28)}px`);
+  expect(box.style.fontFamily).toBe('"pf_m"');
+  expect(box.style.lineHeight).toBe('1.6');
+});
+
+test('a given colour, family and size replace the defaults', () => {
+  render(<>{stringToHtmlWidget('<p>自定义</p>', { color: '#666666', fontFamily: 'pf_b', fontSize: 13 })}</>);
+  const box = screen.getByText('自定义').parentElement!;
+  expect(box.style.color).toBe('rgb(102, 102, 102)');
+  expect(box.style.fontSize).toBe('13px');
+  expect(box.style.fontFamily).toBe('"pf_b"');
+});
+
+test('a tapped link opens outside the app and the app does not navigate', () => {
+  render(<>{stringToHtmlWidget('<p>见<a href="https://e.com/help"><b>帮助</b></a></p>')}</>);
+  const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+  fireEvent(screen.getByText('帮助'), click);
+  expect(click.defaultPrevented).toBe(true);
+  expect(opened).toHaveBeenCalledWith('https://e.com/help');
+});
+
+test('a tap on plain text opens nothing', () => {
+  render(<>{stringToHtmlWidget('<p>纯文本</p>')}</>);
+  fireEvent.click(screen.getByText('纯文本'));
+  expect(opened).not.toHaveBeenCalled();
+});

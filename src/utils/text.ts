@@ -1,0 +1,92 @@
+import { logPrint } from './log';
+
+/** False only for null/undefined and the empty text (false, 0 and empty collections count as present). */
+export function checkIsNotEmpty(value: unknown): boolean {
+  return value !== null && value !== undefined && value !== '';
+}
+
+const mobilePatterns: { pattern: RegExp; label: string; separator: string }[] = [
+  {
+    pattern: new RegExp(String.raw`^(\+?0?86\-?)?1(3|4|5|6|7|8|9)[0-9](-|\s?)[0-9]{4}(-|\s?)[0-9]{4}$`),
+    label: 'valid_86=========',
+    separator: '========',
+  },
+  { pattern: new RegExp(String.raw`^(\+?886\-?|0)?9\d{8}$`), label: 'valid_886========', separator: '=========' },
+  {
+    pattern: new RegExp(String.raw`^(\+?852\-?)?[569]\d{3}\-?\d{4}$`),
+    label: 'valid_852========',
+    separator: '=========',
+  },
+  {
+    pattern: new RegExp(String.raw`^(\+?853\-?)?(?:28\d{6}|6\d{7})$`),
+    label: 'valid_853=======',
+    separator: '==========',
+  },
+];
+
+/** Mainland, Taiwan, Hong Kong or Macao mobile number. */
+export function isMobile(text: string): boolean {
+  for (const { pattern, label, separator } of mobilePatterns) {
+    const ok = pattern.test(text);
+    logPrint(`${label}${text}${separator}${ok}`);
+    if (ok) return true;
+  }
+  return false;
+}
+
+// [A-z] also takes the six signs between "Z" and "a"; kept so the rule matches what the service expects.
+const passwordPattern = new RegExp(String.raw`(?!^[0-9]+$)(?!^[A-z]+$)(?!^[^A-z0-9]+$)^[^\s\u4e00-\u9fa5\/\\]{6,}$`);
+
+/** 6 to 20 characters, not of one kind only, without blanks, CJK ideographs, "/" or "\". */
+export function isPassword(text: string): boolean {
+  return text.length <= 20 && passwordPattern.test(text);
+}
+
+/** Masks the first run of four digits from position 3 on: 13812345678 → 138****5678. */
+export function hideMobile(text: string): string {
+  if (text.length < 3) return text;
+  return text.slice(0, 3) + text.slice(3).replace(/\d{4}/, '****');
+}
+
+export function addZero(n: number): string {
+  return n <= 9 ? `0${n}` : `${n}`;
+}
+
+/** Seconds as "mm:ss"; minutes may grow past two digits. Unreadable input counts as 0. */
+export function formatTime(seconds: string | number): string {
+  const value = Math.trunc(Number(seconds));
+  const s = Number.isFinite(value) ? value : 0;
+  return `${addZero(Math.trunc(s / 60))}:${addZero(s % 60)}`;
+}
+
+export interface DateTexts {
+  date: string;
+  title: string;
+  monthDay: string;
+  lineDay: string;
+  biasDay: string;
+  numberDay: string;
+}
+
+function parseDay(dateStr: string): Date {
+  const match = /^(\d{4})-(\d{2})-(\d{2})(?:$|[ T])/.exec(dateStr.replaceAll('/', '-'));
+  if (!match) throw new RangeError(`无效日期: ${dateStr}`);
+  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+}
+
+/** The day (today, or dateStr as yyyy-MM-dd or yyyy/MM/dd) in the local time zone, in six text forms. */
+export function getDate({ dateStr }: { dateStr?: string } = {}): DateTexts {
+  const moment = dateStr ? parseDay(dateStr) : new Date();
+  const y = String(moment.getFullYear()).padStart(4, '0');
+  const mm = addZero(moment.getMonth() + 1);
+  const dd = addZero(moment.getDate());
+  const title = `${y}年${mm}月${dd}日`;
+  return {
+    date: `${y}-${mm}-${dd}`,
+    title,
+    monthDay: title,
+    lineDay: `${y}-${mm}-${dd}`,
+    biasDay: `${y}/${mm}/${dd}`,
+    numberDay: `${y}${mm}${dd}`,
+  };
+}
