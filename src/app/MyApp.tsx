@@ -1,0 +1,106 @@
+import { ConfigProvider, unstableSetRender } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { useEffect, useState } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { Navigator } from '../navigation/Navigator';
+import { registerRoutes } from '../navigation/navigator';
+import { RouteNames } from '../navigation/routeNames';
+import { watchLifecycle } from '../platform/lifecycle';
+import { lockPortrait } from '../platform/orientation';
+import { AppLifecycleStateEvent, type AppLifecycleState } from '../services/events';
+import { eventBus } from '../services/eventBus';
+import { getPrefs, PrefKeys } from '../services/preferences';
+import { JPushPlugin } from '../services/pushSetup';
+import { EasyLoadingHost } from '../ui/EasyLoadingHost';
+import { logPrint } from '../utils/log';
+import { initDesignCanvas } from '../utils/size';
+import { routes } from './routes';
+import './MyApp.css';
+
+declare global {
+  interface Window {
+    /** Set to an array by an end-to-end test before the app loads; collects the lifecycle states. */
+    __tavoLifecycle?: AppLifecycleState[];
+  }
+}
+
+let antdRenderRegistered = false;
+
+/** antd-mobile's imperative Toast and Dialog need a React 19 renderer; registered once. */
+export function registerAntdRender(): void {
+  if (antdRenderRegistered) return;
+  antdRenderRegistered = true;
+  type Container = (Element | DocumentFragment) & { __tavoRoot?: Root };
+  unstableSetRender((node, target) => {
+    const container = target as Container;
+    container.__tavoRoot ??= createRoot(container);
+    const root = container.__tavoRoot;
+    root.render(node);
+    return async () => {
+      // Unmounting inside the render that asked for it would warn; wait a turn.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      root.unmount();
+      delete container.__tavoRoot;
+    };
+  });
+}
+
+const lifecycleLines: Partial<Record<AppLifecycleState, string>> = {
+  detached: '应用关闭>>>>>>>>>>>>',
+  resumed: '应用切换回前台>>>>>>>>>>>>',
+  paused: '应用进入后台>>>>>>>>>>>>',
+};
+
+export function didChangeAppLifecycleState(state: AppLifecycleState): void {
+  eventBus.fire(new AppLifecycleStateEvent(state));
+  // Debug lines are silent in production builds, which is what the end-to-end tests run.
+  window.__tavoLifecycle?.push(state);
+  const line = lifecycleLines[state];
+  if (line) logPrint(line);
+}
+
+async function getAgreement(): Promise<void> {
+  try {
+    const prefs = await getPrefs();
+    const isAgreement = prefs.getBool(PrefKeys.isAgreement) ?? false;
+    // Without consent the guide page starts push when the user accepts.
+    if (isAgreement) void JPushPlugin.initPush();
+  } catch (error) {
+    logPrint(`读取隐私协议同意状态失败 ${String(error)}`);
+  }
+}
+
+let started = false;
+
+// Once per launch, even when StrictMode mounts the app twice.
+function startOnce(): void {
+  if (started) return;
+  started = true;
+  void getAgreement();
+  logPrint('11111111111');
+}
+
+export function resetMyAppForTest(): void {
+  started = false;
+}
+
+/** The application object: every page runs inside it. */
+export function MyApp() {
+  useState(() => {
+    registerRoutes(routes);
+    initDesignCanvas();
+  });
+  useEffect(() => {
+    startOnce();
+    void lockPortrait();
+  }, []);
+  useEffect(() => watchLifecycle(didChangeAppLifecycleState), []);
+
+  return (
+    <ConfigProvider locale={zhCN}>
+      <EasyLoadingHost>
+        <Navigator initialRoute={RouteNames.guide} />
+      </EasyLoadingHost>
+    </ConfigProvider>
+  );
+}

@@ -1,0 +1,47 @@
+import { lazy, type ComponentType } from 'react';
+import type { PageBuilder, PageProps } from '../navigation/navigator';
+import { RouteNames, type RouteName } from '../navigation/routeNames';
+import { NotBuiltPage } from './NotBuiltPage';
+
+// Pages load on demand, so the first screen only pays for itself.
+export function lazyPage(load: () => Promise<ComponentType<PageProps>>): ComponentType<PageProps> {
+  return lazy(async () => ({ default: await load() }));
+}
+
+/** A page that reads its argument map. */
+export const withParam =
+  (Page: ComponentType<PageProps>): PageBuilder =>
+  (pageParam) => <Page pageParam={pageParam} />;
+
+/** A page without arguments: any map it is opened with is ignored. */
+export const withoutParam =
+  (Page: ComponentType<PageProps>): PageBuilder =>
+  () => <Page />;
+
+const notBuilt =
+  (name: RouteName): PageBuilder =>
+  () => <NotBuiltPage routeName={name} />;
+
+export const routes: Record<RouteName, PageBuilder> = {
+  [RouteNames.loginCaptcha]: notBuilt(RouteNames.loginCaptcha),
+  [RouteNames.loginPassword]: notBuilt(RouteNames.loginPassword),
+  [RouteNames.app]: notBuilt(RouteNames.app),
+  [RouteNames.guide]: notBuilt(RouteNames.guide),
+  [RouteNames.agreement]: notBuilt(RouteNames.agreement),
+  [RouteNames.setting]: notBuilt(RouteNames.setting),
+  [RouteNames.helpPage]: notBuilt(RouteNames.helpPage),
+  [RouteNames.msgNotice]: notBuilt(RouteNames.msgNotice),
+  [RouteNames.accountAndSecurity]: notBuilt(RouteNames.accountAndSecurity),
+  [RouteNames.verifyMobilePage]: notBuilt(RouteNames.verifyMobilePage),
+  [RouteNames.changeMobile]: notBuilt(RouteNames.changeMobile),
+  [RouteNames.changePassword]: notBuilt(RouteNames.changePassword),
+  [RouteNames.aboutUsPage]: notBuilt(RouteNames.aboutUsPage),
+  [RouteNames.pushTimeFrame]: notBuilt(RouteNames.pushTimeFrame),
+  [RouteNames.systemAudioChoose]: notBuilt(RouteNames.systemAudioChoose),
+  [RouteNames.msgNoticeDetails]: notBuilt(RouteNames.msgNoticeDetails),
+  [RouteNames.sharePage]: notBuilt(RouteNames.sharePage),
+  [RouteNames.selectImageWidget]: notBuilt(RouteNames.selectImageWidget),
+  [RouteNames.fontSizeSetting]: notBuilt(RouteNames.fontSizeSetting),
+  [RouteNames.feedbackPage]: notBuilt(RouteNames.feedbackPage),
+  [RouteNames.feedbackListPage]: notBuilt(RouteNames.feedbackListPage),
+};
