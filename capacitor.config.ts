@@ -5,9 +5,6 @@ const config: CapacitorConfig = {
   appId: process.env.VITE_APP_ID || 'com.tavo.affirmation',
   appName: 'Tavo',
   webDir: 'dist',
-  plugins: {
-    Keyboard: { resize: 'body' },
-  },
 };
 
 export default config;
