@@ -23,6 +23,8 @@ process.env.E2E_PORT = String(port);
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // One folder per port, so runs side by side keep their own traces.
+  outputDir: `test-results/${port}`,
   timeout: 30_000,
   fullyParallel: true,
   forbidOnly: !!process.env.CI,

@@ -1,8 +1,14 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Control, switchDefaults, type ForcedReply } from './control.ts';
+import { buildEndpoints, fail, type Envelope, type RequestContext, type UploadedPart } from './endpoints.ts';
+import { defaultRefreshPath, refreshApiName, servicePaths } from './paths.ts';
+import { fixturesDir, loadFixtures, makeMobile, UserStore, userRecord } from './state.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -10,22 +16,251 @@ export interface ServiceOptions {
   /** Folder of the built app to serve; none = API only. */
   appDir?: string;
   logger?: boolean;
+  /** Path of the token refresh; default env REFRESH_TOKEN_PATH, else "/api/token/refresh". */
+  refreshTokenPath?: string;
+  /** Where uploads are stored; default a folder of this process under the system's temp folder. */
+  uploadDir?: string;
+  /** Clock for "today" (tests move it). */
+  now?: () => Date;
+  /** How delays wait (tests replace it). */
+  sleep?: (ms: number) => Promise<void>;
+  /** Console lines meant for a person (the SMS codes). */
+  log?: (line: string) => void;
+}
+
+const maxUploadBytes = 20 * 1024 * 1024;
+const maxDelayMs = 120_000;
+const mobilePattern = /^1[3-9]\d{9}$/;
+
+type Body = Record<string, unknown>;
+
+const isObject = (v: unknown): v is Body => v !== null && typeof v === 'object' && !Array.isArray(v);
+const header = (req: FastifyRequest, name: string) => {
+  const v = req.headers[name];
+  return typeof v === 'string' ? v : undefined;
+};
+
+function sendEnvelope(reply: FastifyReply, envelope: Envelope) {
+  const { httpStatus, ...body } = envelope;
+  return reply.code(httpStatus ?? 200).send(body);
+}
+
+/** A forced entry that only waits lets the real answer through. */
+const changesReply = (f: ForcedReply) =>
+  ['code', 'msg', 'message', 'status', 'rawBody', 'data'].some((k) => f[k as keyof ForcedReply] !== undefined);
+
+function sendForced(reply: FastifyReply, f: ForcedReply) {
+  const status = f.status ?? 200;
+  if (f.rawBody !== undefined) return reply.code(status).type('text/plain; charset=utf-8').send(f.rawBody);
+  const body: Body = { code: f.code ?? (status >= 400 ? status : 1) };
+  if (f.msg !== undefined) body.msg = f.msg;
+  if (f.message !== undefined) body.message = f.message;
+  body.data = f.data ?? null;
+  return reply.code(status).send(body);
 }
 
 export async function buildService(options: ServiceOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false });
-  app.get('/__control/health', async () => ({ ok: true }));
+  const fixtures = loadFixtures();
+  const users = new UserStore(fixtures);
+  const control = new Control();
+  const uploadDir = options.uploadDir ?? path.join(os.tmpdir(), `tavo-uploads-${process.pid}`);
+  mkdirSync(uploadDir, { recursive: true });
+  const sleep = options.sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+  const endpoints = buildEndpoints({
+    fixtures,
+    users,
+    control,
+    uploadDir,
+    now: options.now ?? (() => new Date()),
+    log: options.log ?? ((line) => console.log(line)),
+  });
+  const refreshPath = options.refreshTokenPath ?? process.env.REFRESH_TOKEN_PATH ?? defaultRefreshPath;
+  const apiNames = new Set([...Object.keys(servicePaths), refreshApiName]);
 
-  const appDir = options.appDir;
-  if (appDir && existsSync(appDir)) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: false });
-    app.setNotFoundHandler((req, reply) => {
-      if (req.method === 'GET' && !req.url.startsWith('/api/') && !req.url.startsWith('/__control/')) {
-        return reply.sendFile('index.html');
-      }
-      return reply.code(404).send({ code: 404, msg: '接口不存在', data: null });
+  await app.register(fastifyMultipart, { limits: { fileSize: maxUploadBytes, files: 1 } });
+  await app.register(fastifyStatic, { root: fixturesDir, prefix: '/fixtures/', decorateReply: false });
+  await app.register(fastifyStatic, {
+    root: uploadDir,
+    prefix: '/files/',
+    decorateReply: false,
+    // Bytes from strangers: never let the browser treat them as a page of this origin.
+    setHeaders: (reply) => {
+      reply.header('X-Content-Type-Options', 'nosniff');
+      reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
+    },
+  });
+
+  app.setErrorHandler((error: { statusCode?: number }, req, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) req.log.error(error);
+    return reply.code(status).send({ code: 0, msg: status < 500 ? '请求格式错误' : '服务器错误', data: null });
+  });
+
+  // ---------- the API ----------
+
+  async function answer(
+    req: FastifyRequest,
+    reply: FastifyReply,
+    apiName: string,
+    ctx: Omit<RequestContext, 'origin'>,
+  ) {
+    const token = header(req, 'ba-user-token');
+    const user = users.byTokenText(token);
+    const mobile = typeof ctx.body.mobile === 'string' ? ctx.body.mobile : undefined;
+    // Sign-in calls carry no token yet: they belong to the user of their number.
+    const owner = user ?? (mobile ? users.byMobileNumber(mobile) : undefined);
+    const recorded = ctx.file ? { file: { fileName: ctx.file.fileName, size: ctx.file.bytes.length } } : ctx.body;
+    control.record(owner, { apiName, body: recorded, headers: { ...req.headers }, at: Date.now() });
+
+    if (header(req, 'source') !== '1' || header(req, 'server') !== '1') {
+      return sendEnvelope(reply, fail('缺少必要的请求头'));
+    }
+    const forced = control.takeForced(owner, apiName);
+    const wait = forced?.delayMs ?? control.delayFor(owner, apiName);
+    if (wait > 0) await sleep(wait);
+    if (forced && changesReply(forced)) return sendForced(reply, forced);
+
+    const endpoint = endpoints[apiName];
+    if (endpoint.auth && !user) return sendEnvelope(reply, fail('请先登录'));
+    const origin = `${req.protocol}://${req.headers.host ?? 'localhost'}`;
+    return sendEnvelope(reply, await endpoint.run({ ...ctx, user, token: user ? token : undefined, origin }));
+  }
+
+  const jsonRoutes = Object.entries({ ...servicePaths, [refreshApiName]: refreshPath }).filter(
+    ([name]) => name !== 'upload',
+  );
+  for (const [apiName, apiPath] of jsonRoutes) {
+    app.post(apiPath, async (req, reply) => {
+      const body = req.body ?? {};
+      if (!isObject(body)) return sendEnvelope(reply, fail('请求参数格式错误'));
+      return answer(req, reply, apiName, { body });
     });
   }
+
+  app.post(servicePaths.upload, async (req, reply) => {
+    let file: UploadedPart | undefined;
+    let fileError: string | undefined;
+    if (req.isMultipart()) {
+      try {
+        const part = await req.file();
+        if (part) file = { fieldname: part.fieldname, fileName: part.filename ?? '', bytes: await part.toBuffer() };
+      } catch (error) {
+        fileError = (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE' ? '文件过大' : '上传失败';
+      }
+    }
+    return answer(req, reply, 'upload', { body: isObject(req.body) ? req.body : {}, file, fileError });
+  });
+
+  // ---------- control routes (stand-in only) ----------
+
+  const bad = (reply: FastifyReply, error: string) => reply.code(400).send({ error });
+
+  app.get('/__control/health', async () => ({ ok: true }));
+
+  app.post('/__control/user', async (req, reply) => {
+    const body = isObject(req.body) ? req.body : {};
+    if (body.mobile !== undefined && (typeof body.mobile !== 'string' || !mobilePattern.test(body.mobile))) {
+      return bad(reply, 'mobile must be an 11-digit mobile number');
+    }
+    const mobile = (body.mobile as string | undefined) ?? makeMobile();
+    const user = users.create(mobile, body.known !== false);
+    const token = users.issueToken(user);
+    return { token, mobile, userInfo: userRecord(user, token) };
+  });
+
+  /** The user a control request names by token (or mobile); `false` when it names one that does not exist. */
+  function ownerOf(body: Body) {
+    if (body.token !== undefined && body.token !== '') {
+      return users.byTokenText(typeof body.token === 'string' ? body.token : undefined) ?? false;
+    }
+    if (body.mobile !== undefined && body.mobile !== '') {
+      return users.byMobileNumber(String(body.mobile)) ?? false;
+    }
+    return undefined;
+  }
+
+  const optionalNumber = (v: unknown, min: number, max: number) =>
+    v === undefined || (typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max);
+
+  app.post('/__control/next', async (req, reply) => {
+    const body = isObject(req.body) ? req.body : {};
+    const { apiName, code, status, rawBody, delayMs, times } = body;
+    if (typeof apiName !== 'string' || !apiNames.has(apiName)) return bad(reply, 'unknown apiName');
+    const owner = ownerOf(body);
+    if (owner === false) return bad(reply, 'unknown token');
+    if (!optionalNumber(code, -1e9, 1e9)) return bad(reply, 'code must be an integer');
+    if (!optionalNumber(status, 100, 599)) return bad(reply, 'status must be an HTTP status');
+    if (!optionalNumber(delayMs, 0, maxDelayMs)) return bad(reply, `delayMs must be 0 to ${maxDelayMs}`);
+    if (!optionalNumber(times, 1, 10_000)) return bad(reply, 'times must be a positive integer');
+    if (rawBody !== undefined && typeof rawBody !== 'string') return bad(reply, 'rawBody must be text');
+    control.force(owner, apiName, {
+      code: code as number | undefined,
+      msg: body.msg,
+      message: body.message,
+      status: status as number | undefined,
+      rawBody: rawBody as string | undefined,
+      delayMs: delayMs as number | undefined,
+      data: body.data,
+      times: (times as number | undefined) ?? 1,
+    });
+    return { ok: true };
+  });
+
+  app.post('/__control/delay', async (req, reply) => {
+    const body = isObject(req.body) ? req.body : {};
+    if (typeof body.apiName !== 'string' || !apiNames.has(body.apiName)) return bad(reply, 'unknown apiName');
+    if (body.delayMs === undefined || !optionalNumber(body.delayMs, 0, maxDelayMs)) {
+      return bad(reply, `delayMs must be 0 to ${maxDelayMs}`);
+    }
+    const owner = ownerOf(body);
+    if (owner === false) return bad(reply, 'unknown token');
+    control.setDelay(owner, body.apiName, body.delayMs as number);
+    return { ok: true };
+  });
+
+  app.get('/__control/calls', async (req, reply) => {
+    const query = req.query as Record<string, string | undefined>;
+    const owner = ownerOf({ token: query.token, mobile: query.mobile });
+    if (owner === false) return bad(reply, 'unknown token');
+    return { calls: control.callsOf(owner, query.apiName || undefined) };
+  });
+
+  app.post('/__control/switch', async (req, reply) => {
+    const body = isObject(req.body) ? req.body : {};
+    if (typeof body.name !== 'string' || !Object.hasOwn(switchDefaults, body.name)) return bad(reply, 'unknown switch');
+    if (typeof body.value !== 'boolean') return bad(reply, 'value must be true or false');
+    let scope: ReturnType<typeof ownerOf> | string = undefined;
+    if (body.token !== undefined) scope = ownerOf({ token: body.token });
+    else if (typeof body.mobile === 'string' && body.mobile) {
+      // A number without a user yet (a first sign-in) is a scope of its own.
+      scope = users.byMobileNumber(body.mobile) ?? body.mobile;
+    }
+    if (scope === false) return bad(reply, 'unknown token');
+    control.setSwitch(scope, body.name, body.value);
+    return { ok: true };
+  });
+
+  // ---------- the app ----------
+
+  const appDir = options.appDir;
+  const servesApp = !!appDir && existsSync(appDir);
+  if (servesApp) {
+    await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: false });
+    // Test pages dropped into the app folder after the start.
+    const harnessDir = path.join(appDir, '__harness');
+    app.get('/__harness/*', (req, reply) => {
+      const rel = (req.params as { '*': string })['*'];
+      return reply.sendFile(rel === '' || rel.endsWith('/') ? `${rel}index.html` : rel, harnessDir);
+    });
+  }
+  const notSpa = ['/api/', '/__control/', '/__harness/', '/fixtures/', '/files/'];
+  app.setNotFoundHandler((req, reply) => {
+    if (servesApp && req.method === 'GET' && !notSpa.some((p) => req.url.startsWith(p))) {
+      return reply.sendFile('index.html');
+    }
+    return reply.code(404).send({ code: 404, msg: '接口不存在', data: null });
+  });
   return app;
 }
 

@@ -1,0 +1,101 @@
+// What tests steer through /__control: forced replies, delays, switches, and the record of received calls.
+// Everything is kept per user (by user state) or for everybody (key `undefined`).
+import type { UserState } from './state.ts';
+
+export interface ForcedReply {
+  code?: number;
+  msg?: unknown;
+  message?: unknown;
+  status?: number;
+  rawBody?: string;
+  delayMs?: number;
+  data?: unknown;
+  /** Replies still to force. */
+  times: number;
+}
+
+export interface Call {
+  apiName: string;
+  body: unknown;
+  headers: Record<string, unknown>;
+  at: number;
+}
+
+export const switchDefaults: Readonly<Record<string, boolean>> = {
+  checkVersionNewer: false,
+  newUserNeedsPassword: true,
+};
+
+const callLimit = 5000;
+
+type Owner = UserState | undefined;
+
+function listOf<T>(map: Map<Owner, Map<string, T[]>>, owner: Owner, apiName: string): T[] {
+  let byName = map.get(owner);
+  if (!byName) map.set(owner, (byName = new Map()));
+  let list = byName.get(apiName);
+  if (!list) byName.set(apiName, (list = []));
+  return list;
+}
+
+export class Control {
+  private readonly forced = new Map<Owner, Map<string, ForcedReply[]>>();
+  private readonly delays = new Map<Owner, Map<string, number>>();
+  private readonly switches = new Map<Owner | string, Map<string, boolean>>();
+  private readonly calls = new Map<Owner, Call[]>();
+
+  force(owner: Owner, apiName: string, reply: ForcedReply): void {
+    listOf(this.forced, owner, apiName).push(reply);
+  }
+
+  /** The forced reply for this request, if any: the user's own first, then one for everybody. */
+  takeForced(owner: Owner, apiName: string): ForcedReply | undefined {
+    for (const o of owner ? [owner, undefined] : [undefined]) {
+      const list = this.forced.get(o)?.get(apiName);
+      const next = list?.[0];
+      if (!list || !next) continue;
+      next.times -= 1;
+      if (next.times <= 0) list.shift();
+      return next;
+    }
+    return undefined;
+  }
+
+  setDelay(owner: Owner, apiName: string, delayMs: number): void {
+    let byName = this.delays.get(owner);
+    if (!byName) this.delays.set(owner, (byName = new Map()));
+    if (delayMs > 0) byName.set(apiName, delayMs);
+    else byName.delete(apiName);
+  }
+
+  delayFor(owner: Owner, apiName: string): number {
+    return (owner && this.delays.get(owner)?.get(apiName)) || this.delays.get(undefined)?.get(apiName) || 0;
+  }
+
+  /** Switches are set for everybody, for one user, or for one mobile number (before it has a user). */
+  setSwitch(scope: Owner | string, name: string, value: boolean): void {
+    let byName = this.switches.get(scope);
+    if (!byName) this.switches.set(scope, (byName = new Map()));
+    byName.set(name, value);
+  }
+
+  switchOn(name: string, ...scopes: (Owner | string)[]): boolean {
+    for (const scope of scopes) {
+      const value = scope === undefined ? undefined : this.switches.get(scope)?.get(name);
+      if (value !== undefined) return value;
+    }
+    return this.switches.get(undefined)?.get(name) ?? switchDefaults[name] ?? false;
+  }
+
+  record(owner: Owner, call: Call): void {
+    let list = this.calls.get(owner);
+    if (!list) this.calls.set(owner, (list = []));
+    list.push(call);
+    if (list.length > callLimit) list.splice(0, list.length - callLimit);
+  }
+
+  callsOf(owner: Owner, apiName?: string): Call[] {
+    const list = this.calls.get(owner) ?? [];
+    return apiName ? list.filter((c) => c.apiName === apiName) : [...list];
+  }
+}

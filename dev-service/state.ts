@@ -1,0 +1,165 @@
+// In-memory state of the stand-in: the fixtures (read-only, shared) and one separate record per user.
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const fixturesDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
+
+export interface SentenceFixture {
+  id: number;
+  content: string;
+  category_id: number;
+  audio: string;
+  duration: number;
+}
+
+export interface CategoryFixture {
+  id: number;
+  title: string;
+  icon: string;
+  is_my: number;
+}
+
+export interface ThemeFixture {
+  id: number;
+  title: string;
+  image: string;
+  font_color: string;
+}
+
+export interface MusicFixture {
+  id: number;
+  title: string;
+  main_audio: string;
+  main_audio_duration: number;
+  main_audio_volume: number;
+  sub_audio: string;
+  sub_audio_duration: number;
+  sub_audio_volume: number;
+}
+
+export interface Fixtures {
+  categories: CategoryFixture[];
+  sentences: SentenceFixture[];
+  ownSentences: SentenceFixture[];
+  themes: ThemeFixture[];
+  music: MusicFixture[];
+  configuration: Record<string, string>;
+}
+
+export function loadFixtures(): Fixtures {
+  return JSON.parse(readFileSync(path.join(fixturesDir, 'data.json'), 'utf8')) as Fixtures;
+}
+
+/** Taps on one sentence on one day. */
+export interface EnergyEntry {
+  id: number;
+  sentenceId: number;
+  date: string;
+  number: number;
+}
+
+export interface UserState {
+  id: number;
+  mobile: string;
+  /** A known number signs in with code 1; an unknown one is asked for a first password (code 2). */
+  known: boolean;
+  nickname: string;
+  affirmativeCategoryId: number;
+  themeBackgroundSync: number;
+  /** Selected theme per target type (1 home, 2 journal). */
+  themeIds: Record<number, number>;
+  /** Used themes per target type, most recent first. */
+  usedThemes: Record<number, number[]>;
+  musicId: number;
+  /** Favourite sentence ids, oldest first. */
+  loves: number[];
+  own: SentenceFixture[];
+  energy: EnergyEntry[];
+  nextEnergyId: number;
+}
+
+export const ownCategoryId = 2;
+const customerServiceNumber = '400-800-1234';
+
+let nextUserId = 1001;
+// Distinct per process start, so numbers made up by parallel runs never meet.
+let nextMobile = 10_000_000 + (randomBytes(3).readUIntBE(0, 3) % 80_000_000);
+
+/** An unused-looking number 139xxxxxxxx (the stand-in never sends an SMS). */
+export function makeMobile(): string {
+  nextMobile = nextMobile >= 99_999_999 ? 10_000_000 : nextMobile + 1;
+  return `139${nextMobile}`;
+}
+
+export function newToken(): string {
+  return randomBytes(24).toString('hex');
+}
+
+export function newUserState(fixtures: Fixtures, mobile: string, known: boolean): UserState {
+  return {
+    id: nextUserId++,
+    mobile,
+    known,
+    nickname: `用户${mobile.slice(-4)}`,
+    affirmativeCategoryId: 1,
+    themeBackgroundSync: 0,
+    themeIds: { 1: fixtures.themes[0].id, 2: fixtures.themes[1]?.id ?? fixtures.themes[0].id },
+    usedThemes: { 1: [], 2: [] },
+    musicId: fixtures.music[0]?.id ?? 0,
+    loves: [],
+    own: fixtures.ownSentences.map((s) => ({ ...s })),
+    energy: [],
+    nextEnergyId: 1,
+  };
+}
+
+/** The user record as the service sends it. */
+export function userRecord(user: UserState, token?: string): Record<string, unknown> {
+  return {
+    id: user.id,
+    mobile: user.mobile,
+    nickname: user.nickname,
+    avatar: '',
+    customer_service_number: customerServiceNumber,
+    affirmative_category_id: user.affirmativeCategoryId,
+    theme_background_sync: user.themeBackgroundSync,
+    ...(token ? { token } : {}),
+  };
+}
+
+/** Users by mobile number and by token. */
+export class UserStore {
+  private readonly byMobile = new Map<string, UserState>();
+  private readonly byToken = new Map<string, UserState>();
+
+  constructor(private readonly fixtures: Fixtures) {}
+
+  byMobileNumber(mobile: string): UserState | undefined {
+    return this.byMobile.get(mobile);
+  }
+
+  byTokenText(token: string | undefined): UserState | undefined {
+    return token ? this.byToken.get(token) : undefined;
+  }
+
+  /** A fresh state for the number; an earlier user of the number loses its tokens. */
+  create(mobile: string, known: boolean): UserState {
+    const old = this.byMobile.get(mobile);
+    if (old) for (const [t, u] of this.byToken) if (u === old) this.byToken.delete(t);
+    const user = newUserState(this.fixtures, mobile, known);
+    this.byMobile.set(mobile, user);
+    return user;
+  }
+
+  issueToken(user: UserState): string {
+    const token = newToken();
+    this.byToken.set(token, user);
+    return token;
+  }
+
+  revokeToken(token: string): void {
+    this.byToken.delete(token);
+  }
+}
