@@ -1,0 +1,90 @@
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Navigator } from '../../src/navigation/Navigator';
+import { goRouter, registerRoutes } from '../../src/navigation/navigator';
+import { appBarWithCustom, ReturnIconType } from '../../src/ui/appBarWithCustom';
+import { commonButton } from '../../src/ui/commonButton';
+import { customAlertDialog, customShowModalBottomSheet } from '../../src/ui/dialogs';
+import { DialogTopBar } from '../../src/ui/DialogTopBar';
+import { inputWidget } from '../../src/ui/inputWidget';
+import { CacheUtil, saveCacheFile } from '../../src/services/cacheUtil';
+import { ScaffoldBuildTheme } from '../../src/ui/ScaffoldBuildTheme';
+import { initDesignCanvas, setWidth } from '../../src/utils/size';
+
+declare global {
+  interface Window {
+    /** What the dialogs and sheets answered, in order. */
+    __harnessLog: string[];
+  }
+}
+window.__harnessLog = [];
+const params = new URLSearchParams(location.search);
+
+function SheetContent() {
+  const [text, setText] = useState('');
+  return (
+    <div>
+      <DialogTopBar title="主题" showBack={false} />
+      <div style={{ padding: `0 ${setWidth(32)}px` }}>
+        {inputWidget({ value: text, onChanged: setText, hintText: '主题名称' })}
+      </div>
+    </div>
+  );
+}
+
+function Home() {
+  const [log, setLog] = useState<string[]>([]);
+  const [bgFile, setBgFile] = useState('');
+  const record = (line: string) => {
+    window.__harnessLog.push(line);
+    setLog([...window.__harnessLog]);
+  };
+  return (
+    <ScaffoldBuildTheme
+      bgFile={bgFile}
+      imageUrl={params.get('bg') ?? ''}
+      fit="cover"
+      backgroundColor="#f5f5f5"
+      appBar={appBarWithCustom('组件', false, ReturnIconType.black)}
+    >
+      <div style={{ padding: setWidth(32), display: 'grid', gap: setWidth(24) }}>
+        {commonButton(
+          () => customAlertDialog(() => record('confirmed'), '是否删除', { reminder: '温馨提示' }),
+          '打开确认框',
+        )}
+        {commonButton(
+          () =>
+            void customShowModalBottomSheet(<SheetContent />, setWidth(600), {
+              backgroundAsset: 'assets/images/theme_bg.png',
+              backgroundFit: 'fitWidth',
+              isScrollControlled: true,
+            }).then((answer) => record(`sheet ${JSON.stringify(answer ?? null)}`)),
+          '打开底部弹窗',
+        )}
+        {commonButton(() => goRouter('/second'), '打开页面')}
+        {commonButton(
+          () =>
+            void saveCacheFile(params.get('cache') ?? '').then((path) => {
+              record(`saved ${path}`);
+              setBgFile(path);
+            }),
+          '缓存背景',
+        )}
+        {commonButton(() => void CacheUtil.getCacheSize().then((size) => record(`size ${size}`)), '缓存大小')}
+        {commonButton(() => void CacheUtil.clear().then(() => record('cleared')), '清除缓存')}
+        <p data-testid="log">{log.join(' | ')}</p>
+      </div>
+    </ScaffoldBuildTheme>
+  );
+}
+
+registerRoutes({
+  '/home': () => <Home />,
+  '/second': () => (
+    <ScaffoldBuildTheme backgroundColor="#ffffff" appBar={appBarWithCustom('第二页', true, ReturnIconType.black)}>
+      <p>第二页内容</p>
+    </ScaffoldBuildTheme>
+  ),
+});
+initDesignCanvas();
+createRoot(document.getElementById('root')!).render(<Navigator initialRoute="/home" />);
