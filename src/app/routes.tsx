@@ -23,11 +23,13 @@ const notBuilt =
   () => <NotBuiltPage routeName={name} />;
 
 export const routes: Record<RouteName, PageBuilder> = {
-  [RouteNames.loginCaptcha]: notBuilt(RouteNames.loginCaptcha),
+  [RouteNames.loginCaptcha]: withoutParam(
+    lazyPage(() => import('../features/login/LoginCaptcha').then((m) => m.LoginCaptcha)),
+  ),
   [RouteNames.loginPassword]: notBuilt(RouteNames.loginPassword),
-  [RouteNames.app]: notBuilt(RouteNames.app),
-  [RouteNames.guide]: notBuilt(RouteNames.guide),
-  [RouteNames.agreement]: notBuilt(RouteNames.agreement),
+  [RouteNames.app]: withParam(lazyPage(() => import('./App').then((m) => m.App))),
+  [RouteNames.guide]: withoutParam(lazyPage(() => import('./GuidePage').then((m) => m.GuidePage))),
+  [RouteNames.agreement]: withParam(lazyPage(() => import('../features/login/Agreement').then((m) => m.Agreement))),
   [RouteNames.setting]: notBuilt(RouteNames.setting),
   [RouteNames.helpPage]: notBuilt(RouteNames.helpPage),
   [RouteNames.msgNotice]: notBuilt(RouteNames.msgNotice),

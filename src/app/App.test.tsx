@@ -1,0 +1,283 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { Navigator, dispatchBack } from '../navigation/Navigator';
+import { registerRoutes, resetNavigatorForTest } from '../navigation/navigator';
+import { registerChatApp } from '../platform/chat';
+import { getAndroidRelease, getAppInfo } from '../platform/device';
+import {
+  notificationPermissionStatus,
+  openAppSettings,
+  requestNotificationPermission,
+  type NotificationPermissionStatus,
+} from '../platform/notifications';
+import { eventBus } from '../services/eventBus';
+import { HandleToPageView, TabBarChange } from '../services/events';
+import { Http, type ApiReply } from '../services/http';
+import { resetPrefsForTest } from '../services/preferences';
+import { customAlertDialog } from '../ui/dialogs';
+import { EasyLoadingHost } from '../ui/EasyLoadingHost';
+import { EasyLoading } from '../utils/easyLoading';
+import { App, compareVersions } from './App';
+
+vi.mock('../services/http', () => ({ Http: { post: vi.fn() } }));
+vi.mock('../platform/device', () => ({ getAppInfo: vi.fn(), getAndroidRelease: vi.fn() }));
+vi.mock('../platform/chat', () => ({ registerChatApp: vi.fn(async () => true) }));
+vi.mock('../platform/notifications', () => ({
+  notificationPermissionStatus: vi.fn(),
+  requestNotificationPermission: vi.fn(async () => 'granted'),
+  openAppSettings: vi.fn(async () => {}),
+}));
+vi.mock('../ui/dialogs', () => ({ customAlertDialog: vi.fn() }));
+// A home page with state of its own, to see whether the shell keeps it.
+vi.mock('../features/home/HomePage', async () => {
+  const { useState } = await import('react');
+  return {
+    HomePage: () => {
+      const [taps, setTaps] = useState(0);
+      return <button onClick={() => setTaps(taps + 1)}>home {taps}</button>;
+    },
+  };
+});
+
+const post = vi.mocked(Http.post);
+let versionReply: ApiReply | undefined;
+const seed = (key: string, value: string) => localStorage.setItem(`CapacitorStorage.${key}`, value);
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+
+function setInstalledVersion(version: string) {
+  vi.mocked(getAppInfo).mockResolvedValue({ appName: 'Tavo', packageName: 'com.tavo', version, buildNumber: '1' });
+}
+
+async function openShell(pageParam?: Record<string, unknown>) {
+  registerRoutes({ '/app': () => <App pageParam={pageParam} /> });
+  render(
+    <EasyLoadingHost>
+      <Navigator initialRoute="/app" />
+    </EasyLoadingHost>,
+  );
+  await flush();
+}
+
+const shownTab = () => document.querySelector('.app-page:not([hidden])')?.getAttribute('data-tab');
+const tapTab = async (label: string) => {
+  fireEvent.click(within(document.querySelector('.app-tab-bar')!).getByText(label));
+  await flush();
+};
+const updateDialog = () => screen.queryByRole('dialog', { name: '版本更新' });
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  setInstalledVersion('1.0.0');
+  vi.mocked(getAndroidRelease).mockResolvedValue(undefined);
+  versionReply = undefined;
+  post.mockImplementation(async (apiName) => (apiName === 'checkVersion' ? versionReply : undefined));
+});
+
+afterEach(async () => {
+  await act(async () => {
+    await EasyLoading.dismiss({ animation: false });
+    resetNavigatorForTest();
+  });
+  resetPrefsForTest();
+  delete window.__tavoExited;
+  vi.useRealTimers();
+});
+
+describe('tabs', () => {
+  test.each([
+    [undefined, '0'],
+    [{}, '0'],
+    [{ actIndex: 2 }, '2'],
+    [{ actIndex: 9 }, '3'],
+    [{ actIndex: -1 }, '0'],
+    [{ actIndex: 'x' }, '0'],
+  ])('opened with %j shows tab %s without a TabBarChange', async (pageParam, tab) => {
+    const heard: number[] = [];
+    const subscription = eventBus.on(TabBarChange, (e) => heard.push(e.index));
+    await openShell(pageParam);
+    expect(shownTab()).toBe(tab);
+    expect(document.querySelector('.adm-tab-bar-item-active')).toHaveTextContent(
+      ['肯定语', '自制音频', '感恩日记', '我的'][Number(tab)],
+    );
+    expect(heard).toEqual([]);
+    subscription.cancel();
+  });
+
+  test('the home and journal tabs keep their state; the other two are rebuilt', async () => {
+    await openShell();
+    fireEvent.click(screen.getByText('home 0'));
+    await tapTab('自制音频');
+    const audio = screen.getByText('自制音频（尚未实现）');
+    await tapTab('感恩日记');
+    expect(audio).not.toBeInTheDocument();
+    const journal = screen.getByText('感恩日记（尚未实现）');
+    await tapTab('我的');
+    const user = screen.getByText('我的（尚未实现）');
+    await tapTab('感恩日记');
+    expect(screen.getByText('感恩日记（尚未实现）')).toBe(journal);
+    expect(user).not.toBeInTheDocument();
+    await tapTab('自制音频');
+    expect(screen.getByText('自制音频（尚未实现）')).not.toBe(audio);
+    await tapTab('肯定语');
+    expect(screen.getByText('home 1')).toBeVisible();
+  });
+
+  test('a tab tap publishes TabBarChange, also for the tab already shown', async () => {
+    const heard: number[] = [];
+    const subscription = eventBus.on(TabBarChange, (e) => heard.push(e.index));
+    await openShell();
+    await tapTab('感恩日记');
+    await tapTab('感恩日记');
+    await tapTab('肯定语');
+    expect(heard).toEqual([2, 2, 0]);
+    subscription.cancel();
+  });
+
+  test.each([
+    [3, '3'],
+    [7, '3'],
+    [-2, '0'],
+  ])('HandleToPageView to %i shows tab %s without a TabBarChange', async (jumpToPage, tab) => {
+    const heard: number[] = [];
+    const subscription = eventBus.on(TabBarChange, (e) => heard.push(e.index));
+    await openShell({ actIndex: 1 });
+    eventBus.fire(new HandleToPageView({ jumpToPage }));
+    await flush();
+    expect(shownTab()).toBe(tab);
+    expect(heard).toEqual([]);
+    subscription.cancel();
+  });
+});
+
+describe('back button', () => {
+  test.each([
+    [1900, true],
+    [2000, true],
+    [2100, false],
+  ])('two presses %i ms apart close the app: %s', async (gap, closes) => {
+    await openShell();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const toast = vi.spyOn(EasyLoading, 'showToast');
+    vi.setSystemTime(50_000);
+    await act(async () => dispatchBack());
+    vi.setSystemTime(50_000 + gap);
+    await act(async () => dispatchBack());
+    expect(window.__tavoExited).toBe(closes ? true : undefined);
+    expect(toast.mock.calls.map(([text]) => text)).toEqual(Array(closes ? 1 : 2).fill('再按一次返回即退出'));
+  });
+});
+
+describe('version check', () => {
+  test('asks with the installed version', async () => {
+    setInstalledVersion('1.4.2');
+    await openShell();
+    expect(post).toHaveBeenCalledWith('checkVersion', {
+      formData: { version: '1.4.2', type: 'android' },
+      remark: '检查版本更新',
+    });
+  });
+
+  test.each([
+    ['1.2.10', '1.3.0', true],
+    ['1.0.9', '1.1.0', true],
+    ['1.0.1', '2.0', true],
+    ['1.0.0', '1.0.0.1', true],
+    ['1.3.0', '1.2.10', false],
+    ['2.0', '1.0.1', false],
+    ['1.0.0', '1.0', false],
+    ['1.0.0', '1.0.0', false],
+    ['1.0.0', 'v1.1.0', false],
+    ['1.0.0', '', false],
+    ['1.0.0-beta', '1.1.0', false],
+  ])('installed %s, offered %s: dialog %s', async (installed, offered, shows) => {
+    setInstalledVersion(installed);
+    versionReply = { code: 1, data: { versionNumber: offered, packageUrl: 'https://example.com/t.apk' } };
+    await openShell();
+    expect(!!updateDialog()).toBe(shows);
+  });
+
+  test.each([[{ code: 0, msg: '无更新' }], [{ code: 1, data: null }], [{ code: 1, data: 'broken' }], [undefined]])(
+    'reply %j shows nothing',
+    async (reply) => {
+      versionReply = reply;
+      await openShell();
+      expect(updateDialog()).toBeNull();
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
+
+  test.each([
+    [1, false],
+    [0, true],
+    [undefined, true],
+  ])('forceUpdates %s: "下次再说" offered: %s', async (forceUpdates, later) => {
+    versionReply = {
+      code: 1,
+      data: { versionNumber: '1.1.0', forceUpdates, thisUpdateContent: '修复问题', package_size: '12MB' },
+    };
+    await openShell();
+    const dialog = within(updateDialog()!);
+    expect(dialog.getByText('修复问题')).toBeInTheDocument();
+    expect(dialog.getByText('本次更新大小：12MB')).toBeInTheDocument();
+    expect(dialog.getByText('当前应用版本：v1.0.0')).toBeInTheDocument();
+    expect(!!dialog.queryByRole('button', { name: '下次再说' })).toBe(later);
+  });
+});
+
+describe('before and after consent', () => {
+  test('without consent neither the chat app nor the notification permission is touched', async () => {
+    vi.mocked(getAndroidRelease).mockResolvedValue(12);
+    vi.mocked(notificationPermissionStatus).mockResolvedValue('denied');
+    await openShell();
+    expect(registerChatApp).not.toHaveBeenCalled();
+    expect(notificationPermissionStatus).not.toHaveBeenCalled();
+    expect(customAlertDialog).not.toHaveBeenCalled();
+  });
+
+  test('with consent the chat app is registered once', async () => {
+    seed('isAgreement', 'true');
+    await openShell();
+    expect(registerChatApp).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[number, NotificationPermissionStatus, string | undefined]>([
+    [12, 'granted', undefined],
+    [12, 'denied', '通知提醒rUrer，请允许通知权限，以便您能收到通知。'],
+    [12, 'restricted', '通知提醒rUrer，请允许通知权限，以便您能收到通知。'],
+    [8.1, 'permanentlyDenied', '您为打开消息通知权限，请前往设置中开启。'],
+    [13, 'denied', undefined],
+    [14, 'permanentlyDenied', undefined],
+  ])('Android %s with permission %s: prompt %s', async (release, status, message) => {
+    seed('isAgreement', 'true');
+    vi.mocked(getAndroidRelease).mockResolvedValue(release);
+    vi.mocked(notificationPermissionStatus).mockResolvedValue(status);
+    await openShell();
+    const dialog = vi.mocked(customAlertDialog);
+    if (!message) {
+      expect(dialog).not.toHaveBeenCalled();
+      return;
+    }
+    expect(dialog).toHaveBeenCalledTimes(1);
+    const [onConfirm, content, options] = dialog.mock.calls[0];
+    expect(content).toBe(message);
+    expect(options?.reminder).toBe('温馨提示');
+    onConfirm!();
+    await flush();
+    if (status === 'permanentlyDenied') {
+      expect(options?.confirmText).toBeUndefined();
+      expect(openAppSettings).toHaveBeenCalledTimes(1);
+    } else {
+      expect(options?.confirmText).toBe('同意');
+      expect(requestNotificationPermission).toHaveBeenCalledTimes(1);
+    }
+  });
+});
+
+test('compareVersions compares part by part as numbers', () => {
+  expect(compareVersions('1.2.10', '1.3.0')).toBe(-1);
+  expect(compareVersions('10.0', '9.9.9')).toBe(1);
+  expect(compareVersions('1.0', '1.0.0')).toBe(0);
+  expect(compareVersions('1.0', '1..0')).toBeUndefined();
+});

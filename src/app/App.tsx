@@ -1,0 +1,298 @@
+import { TabBar } from 'antd-mobile';
+import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { HomePage } from '../features/home/HomePage';
+import { useBackHandler } from '../navigation/Navigator';
+import type { PageProps } from '../navigation/navigator';
+import { exitApp } from '../platform/appExit';
+import { registerChatApp } from '../platform/chat';
+import { getAndroidRelease, getAppInfo } from '../platform/device';
+import {
+  notificationPermissionStatus,
+  openAppSettings,
+  requestNotificationPermission,
+} from '../platform/notifications';
+import { eventBus } from '../services/eventBus';
+import { HandleToPageView, TabBarChange } from '../services/events';
+import { Http } from '../services/http';
+import { getPrefs, PrefKeys } from '../services/preferences';
+import { assetUrl } from '../ui/assets';
+import { customAlertDialog } from '../ui/dialogs';
+import { updateAppDialog } from '../ui/updateAppDialog';
+import { useEvent } from '../ui/useEvent';
+import { useScreen } from '../ui/useScreen';
+import { onBlur } from '../utils/keyboard';
+import { logPrint } from '../utils/log';
+import { setFont, setWidth } from '../utils/size';
+import { toasts } from '../utils/toast';
+import './App.css';
+
+/** The "data" of the "checkVersion" reply. */
+export interface AppVersionInfo {
+  versionNumber?: string;
+  package_size?: string;
+  thisUpdateContent?: string;
+  forceUpdates?: number;
+  packageUrl?: string;
+  [k: string]: unknown;
+}
+
+interface TabItem {
+  label: string;
+  icon: string;
+  iconSize: [number, number];
+  activeIcon: string;
+  activeSize: [number, number];
+}
+
+const tabs: readonly TabItem[] = [
+  {
+    label: '肯定语',
+    icon: 'assets/images/tabbar/tabbar1.png',
+    iconSize: [41, 35],
+    activeIcon: 'assets/images/tabbar/tabbar1_active.png',
+    activeSize: [49, 41],
+  },
+  {
+    label: '自制音频',
+    icon: 'assets/images/tabbar/tabbar2.png',
+    iconSize: [37, 37],
+    activeIcon: 'assets/images/tabbar/tabbar2_active.png',
+    activeSize: [52, 42],
+  },
+  {
+    label: '感恩日记',
+    icon: 'assets/images/tabbar/tabbar3.png',
+    iconSize: [36, 36],
+    activeIcon: 'assets/images/tabbar/tabbar3_active.png',
+    activeSize: [51, 38],
+  },
+  {
+    label: '我的',
+    icon: 'assets/images/tabbar/tabbar4.png',
+    iconSize: [36, 36],
+    activeIcon: 'assets/images/tabbar/tabbar4_active.png',
+    activeSize: [50, 41],
+  },
+];
+
+// The home and journal tabs are built once and keep their state; the other two are rebuilt on return.
+const keptAlive: ReadonlySet<number> = new Set([0, 2]);
+const backExitWindowMs = 2000;
+
+/** A tab index within 0 to 3; anything that is not a number gives the first tab. */
+export function clampTabIndex(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return 0;
+  return Math.min(tabs.length - 1, Math.max(0, Math.trunc(value)));
+}
+
+/**
+ * Compares two versions part by part as numbers ("1.2.10" is older than "1.3.0"; a missing part counts
+ * as 0). Undefined when either is not digits and dots.
+ */
+export function compareVersions(a: string, b: string): number | undefined {
+  const numeric = /^\d+(\.\d+)*$/;
+  if (!numeric.test(a) || !numeric.test(b)) return undefined;
+  const left = a.split('.').map(BigInt);
+  const right = b.split('.').map(BigInt);
+  for (let i = 0; i < Math.max(left.length, right.length); i++) {
+    const x = left[i] ?? 0n;
+    const y = right[i] ?? 0n;
+    if (x !== y) return x < y ? -1 : 1;
+  }
+  return 0;
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+async function logAppInfo() {
+  const info = await getAppInfo();
+  logPrint(
+    `App信息 >>>>>> appName = ${info.appName}, packageName = ${info.packageName}, version = ${info.version}, buildNumber = ${info.buildNumber}`,
+  );
+  return info;
+}
+
+async function checkAppVersionUpdate(callback: (result: { details?: unknown }) => void) {
+  const { version } = await getAppInfo();
+  const reply = await Http.post('checkVersion', {
+    formData: { version, type: 'android' },
+    remark: '检查版本更新',
+  });
+  if (!reply) return;
+  callback(reply.code === 1 ? { details: reply.data } : {});
+}
+
+function TabNotBuilt({ label }: { label: string }) {
+  return (
+    <div className="app-tab-placeholder" style={{ fontSize: setFont(30) }}>
+      {label}（尚未实现）
+    </div>
+  );
+}
+
+function tabPage(index: number): ReactNode {
+  return index === 0 ? <HomePage /> : <TabNotBuilt label={tabs[index].label} />;
+}
+
+function TabIcon({ item, active }: { item: TabItem; active: boolean }) {
+  const [w, h] = active ? item.activeSize : item.iconSize;
+  return (
+    <div
+      className="app-tab-icon"
+      style={{ width: setWidth(52), height: setWidth(52), marginBottom: setWidth(5) }}
+      aria-hidden="true"
+    >
+      <img
+        src={assetUrl(active ? item.activeIcon : item.icon)}
+        alt=""
+        style={{ width: setWidth(w), height: setWidth(h) }}
+      />
+    </div>
+  );
+}
+
+/** The signed-in user's main page: four tabs under a tab bar. */
+export function App({ pageParam }: PageProps) {
+  useScreen();
+  const [tabIndex, setTabIndex] = useState(() => clampTabIndex(pageParam?.actIndex));
+  // Kept-alive tabs that have been shown once and so stay mounted.
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([tabIndex]));
+  const lastBackPress = useRef<number | undefined>(undefined);
+
+  const showTab = (index: number) => {
+    setTabIndex(index);
+    if (keptAlive.has(index)) setBuilt((set) => (set.has(index) ? set : new Set([...set, index])));
+  };
+
+  useEffect(() => {
+    let mounted = true;
+
+    const showUpdateModel = async (map: {
+      new_version: string;
+      package_size: string;
+      upgrade_text: string;
+      enforce: boolean;
+      download_url: string;
+    }) => {
+      const info = await logAppInfo();
+      if (!mounted) return;
+      updateAppDialog(map.download_url, map.upgrade_text, info.version, map.package_size, map.enforce, map.new_version);
+    };
+
+    checkAppVersionUpdate(async ({ details }) => {
+      if (details === undefined || details === null) return;
+      const info = await logAppInfo();
+      const record: AppVersionInfo = typeof details === 'object' ? (details as AppVersionInfo) : {};
+      const versionNumber = textOf(record.versionNumber);
+      const forced = record.forceUpdates === 1;
+      logPrint(`>>>>>>>>>>>当前版本：${info.version}，后台版本：${versionNumber}`);
+      // A version that is not digits and dots stops the check quietly.
+      if (compareVersions(info.version, versionNumber) !== -1) return;
+      await showUpdateModel({
+        new_version: versionNumber,
+        package_size: textOf(record.package_size),
+        upgrade_text: textOf(record.thisUpdateContent),
+        enforce: forced,
+        download_url: textOf(record.packageUrl),
+      });
+    }).catch((error: unknown) => logPrint(`检查版本更新失败 ${String(error)}`));
+
+    const checkAndRequestNotificationPermission = async () => {
+      const release = await getAndroidRelease();
+      if (release === undefined || Math.trunc(release) >= 13) return;
+      const status = await notificationPermissionStatus();
+      if (status === 'granted') {
+        logPrint('通知权限已授权');
+      } else if (status === 'denied' || status === 'restricted' || status === 'limited') {
+        if (!mounted) return;
+        customAlertDialog(
+          () => {
+            requestNotificationPermission()
+              .then((result) => result === 'granted' && logPrint('用户已授予通知权限'))
+              .catch((error: unknown) => logPrint(`通知权限请求失败 ${String(error)}`));
+          },
+          '通知提醒rUrer，请允许通知权限，以便您能收到通知。',
+          { reminder: '温馨提示', confirmText: '同意' },
+        );
+      } else if (status === 'permanentlyDenied') {
+        logPrint('通知权限被永久拒绝，请引导用户去设置中开启');
+        if (!mounted) return;
+        customAlertDialog(
+          () => {
+            openAppSettings().catch((error: unknown) => logPrint(`打开设置失败 ${String(error)}`));
+          },
+          '您为打开消息通知权限，请前往设置中开启。',
+          { reminder: '温馨提示' },
+        );
+      }
+    };
+
+    // The chat SDK and the permission prompt wait for the privacy consent.
+    void getPrefs().then((prefs) => {
+      if (!mounted || prefs.getBool(PrefKeys.isAgreement) !== true) return;
+      registerChatApp().catch((error: unknown) => logPrint(`聊天应用注册失败 ${String(error)}`));
+      checkAndRequestNotificationPermission().catch((error: unknown) => logPrint(`通知权限检查失败 ${String(error)}`));
+    });
+
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  useEvent(HandleToPageView, (event) => showTab(clampTabIndex(event.target?.jumpToPage)));
+
+  useBackHandler(() => {
+    logPrint('再按一次返回即退出');
+    const now = Date.now();
+    const last = lastBackPress.current;
+    lastBackPress.current = now;
+    if (last !== undefined && now - last <= backExitWindowMs) {
+      exitApp().catch((error: unknown) => logPrint(`退出应用失败 ${String(error)}`));
+    } else {
+      toasts('再按一次返回即退出');
+    }
+  });
+
+  const onTabTap = (index: number) => {
+    onBlur();
+    logPrint(`点击tabBar============${index}`);
+    eventBus.fire(new TabBarChange(index));
+    showTab(index);
+  };
+
+  // A tap outside a text field closes the keyboard; the tap itself goes on to its target.
+  const onPageTap = (event: MouseEvent) => {
+    if (!(event.target as Element).closest?.('input, textarea, [contenteditable="true"]')) onBlur();
+  };
+
+  return (
+    <div className="app-shell" onClick={onPageTap}>
+      <div className="app-pages">
+        {tabs.map((item, index) => {
+          const shown = index === tabIndex;
+          if (!shown && !(keptAlive.has(index) && built.has(index))) return null;
+          return (
+            <div key={item.label} className="app-page" hidden={!shown} inert={!shown} data-tab={index}>
+              {tabPage(index)}
+            </div>
+          );
+        })}
+      </div>
+      <TabBar className="app-tab-bar" activeKey={String(tabIndex)} safeArea>
+        {tabs.map((item, index) => (
+          <TabBar.Item
+            key={String(index)}
+            // Every tap counts, the selected tab's too (tabs refresh themselves on TabBarChange).
+            onClick={() => onTabTap(index)}
+            icon={(active: boolean) => <TabIcon item={item} active={active} />}
+            title={(active: boolean) => (
+              <span style={{ fontSize: setFont(22), color: active ? '#000000' : '#999999' }}>{item.label}</span>
+            )}
+          />
+        ))}
+      </TabBar>
+    </div>
+  );
+}

@@ -1,0 +1,213 @@
+import { Swiper, type SwiperRef } from 'antd-mobile';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useBackHandler } from '../navigation/Navigator';
+import { goRouter, replaceRoute } from '../navigation/navigator';
+import { RouteNames } from '../navigation/routeNames';
+import { exitApp } from '../platform/appExit';
+import { getPrefs, PrefKeys } from '../services/preferences';
+import { JPushPlugin } from '../services/pushSetup';
+import { assetUrl } from '../ui/assets';
+import { commonButton } from '../ui/commonButton';
+import { CustomSwiperPaginationBuilder } from '../ui/CustomSwiperPaginationBuilder';
+import { useScreen } from '../ui/useScreen';
+import { logPrint } from '../utils/log';
+import { setFont, setWidth } from '../utils/size';
+import { toasts } from '../utils/toast';
+import './GuidePage.css';
+
+const guideList = [
+  { imgUrl: 'assets/images/guide_01.png' },
+  { imgUrl: 'assets/images/guide_02.png' },
+  { imgUrl: 'assets/images/guide_04.png' },
+];
+const backExitWindowMs = 2000;
+
+const fill: CSSProperties = { display: 'block', width: '100%', height: '100%', objectFit: 'cover' };
+
+/** The first page of every start: introduction pictures and, until accepted, the privacy consent. */
+export function GuidePage() {
+  useScreen();
+  const [overlayHidden, setOverlayHidden] = useState(false);
+  const [isAgreement, setIsAgreement] = useState(false);
+  const [isFirstOpen, setIsFirstOpen] = useState(true);
+  const [guideIndex, setGuideIndex] = useState(0);
+  const swiperController = useRef<SwiperRef>(null);
+  const lastBackPress = useRef<number | undefined>(undefined);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    let cancelled = false;
+    const getAgreement = async () => {
+      const prefs = await getPrefs();
+      const firstOpen = prefs.getBool(PrefKeys.firstOpen);
+      if (cancelled) return;
+      const agreed = prefs.getBool(PrefKeys.isAgreement) ?? false;
+      setIsAgreement(agreed);
+      // Only the very first launch shows the pager; from now on the single picture shows.
+      if (firstOpen === undefined) void prefs.setBool(PrefKeys.firstOpen, false);
+      else setIsFirstOpen(firstOpen);
+    };
+    getAgreement().catch((error: unknown) => logPrint(`读取偏好失败 ${String(error)}`));
+    return () => {
+      cancelled = true;
+      mounted.current = false;
+    };
+  }, []);
+
+  useBackHandler(() => {
+    const now = Date.now();
+    const last = lastBackPress.current;
+    lastBackPress.current = now;
+    if (last !== undefined && now - last <= backExitWindowMs) {
+      exitApp().catch((error: unknown) => logPrint(`退出应用失败 ${String(error)}`));
+    } else {
+      toasts('再按一次返回即退出');
+    }
+  });
+
+  const agree = async () => {
+    const prefs = await getPrefs();
+    void prefs.setBool(PrefKeys.isAgreement, true);
+    setOverlayHidden(true);
+    JPushPlugin.initPush().catch((error: unknown) => logPrint(`推送初始化失败 ${String(error)}`));
+  };
+
+  const refuse = () => {
+    exitApp().catch((error: unknown) => logPrint(`退出应用失败 ${String(error)}`));
+  };
+
+  const handleToPage = async () => {
+    const prefs = await getPrefs();
+    const token = prefs.getString(PrefKeys.token);
+    if (!mounted.current) return;
+    if (token) replaceRoute(RouteNames.app, { actIndex: 0 });
+    else replaceRoute(RouteNames.loginCaptcha);
+  };
+
+  const next = () => {
+    if (guideIndex > 1) void handleToPage();
+    else swiperController.current?.swipeTo(guideIndex + 1);
+  };
+
+  const openAgreement = (key: string, title: string) => goRouter(RouteNames.agreement, { pageParam: { title, key } });
+
+  const pagination = CustomSwiperPaginationBuilder(setWidth(24), -4);
+  const lastPicture = guideIndex > 1;
+  const showConsent = !overlayHidden && !isAgreement;
+
+  return (
+    <div className="guide-page">
+      {isFirstOpen ? (
+        <Swiper
+          ref={swiperController}
+          className="guide-swiper"
+          loop={false}
+          autoplay={false}
+          onIndexChange={setGuideIndex}
+          indicator={(total, current) => (
+            // Inside a 10 px margin, so the bars sit 6 px above the bottom of the screen.
+            <div className="guide-pagination">{pagination(total, current)}</div>
+          )}
+        >
+          {guideList.map((item) => (
+            <Swiper.Item key={item.imgUrl}>
+              <img src={assetUrl(item.imgUrl)} alt="" style={{ ...fill, background: '#ffffff' }} draggable={false} />
+            </Swiper.Item>
+          ))}
+        </Swiper>
+      ) : (
+        <img src={assetUrl('assets/images/guide_03.png')} alt="" style={fill} className="guide-picture" />
+      )}
+
+      {showConsent && (
+        <div className="guide-consent" data-testid="guide-consent">
+          <div
+            className="guide-consent-card"
+            role="dialog"
+            aria-label="隐私政策"
+            style={{ width: setWidth(550), minHeight: setWidth(300), borderRadius: setWidth(20) }}
+          >
+            <div
+              style={{ height: setWidth(100), fontSize: setFont(35), fontWeight: 'bold', fontFamily: 'pf_m' }}
+              className="guide-consent-title"
+            >
+              隐私政策
+            </div>
+            <div style={{ margin: `0 ${setWidth(30)}px`, fontSize: setFont(28), color: '#666666' }}>
+              {'欢迎使用本应用！\n请您务必审慎阅读、充分理解“'}
+              <span className="guide-link" onClick={() => openAgreement('userAgreement', '用户服务协议')}>
+                《用户服务协议》
+              </span>
+              和
+              <span className="guide-link" onClick={() => openAgreement('privacyAgreement', '隐私政策')}>
+                《隐私政策》
+              </span>
+              ”（尤其是加粗划线的内容）并确定了解我们对您个人信息的处理规则如果您不同意相关协议或其中任何条款约定，您应立即停止使用。未经您的授权，我们不会收集您的信息，同时也不会向第三方共享或提供您的信息
+            </div>
+            <div className="guide-consent-buttons" style={{ marginTop: setWidth(50), borderTopWidth: setWidth(1) }}>
+              <button
+                type="button"
+                onClick={refuse}
+                style={{
+                  height: setWidth(100),
+                  color: '#999999',
+                  fontSize: setFont(34),
+                  borderRightWidth: setWidth(1),
+                }}
+                className="guide-refuse"
+              >
+                拒绝
+              </button>
+              <button
+                type="button"
+                onClick={() => void agree()}
+                style={{ height: setWidth(100), color: '#3688ff', fontSize: setFont(34) }}
+              >
+                同意
+              </button>
+            </div>
+          </div>
+        </div>
+      )}
+
+      <div
+        className="guide-skip"
+        style={{ top: `calc(env(safe-area-inset-top, 0px) + ${setWidth(20)}px)`, right: setWidth(32) }}
+      >
+        {commonButton(() => void handleToPage(), '跳过', {
+          fontSize: setFont(26),
+          height: setWidth(45),
+          beginColor: 'rgba(0, 0, 0, 0.3)',
+          endColor: 'rgba(0, 0, 0, 0.3)',
+          shadowColor: 'transparent',
+          paddingLeft: setWidth(20),
+          paddingRight: setWidth(20),
+        })}
+      </div>
+
+      {isFirstOpen && (
+        <div className="guide-next" style={{ bottom: `calc(env(safe-area-inset-bottom, 0px) + ${setWidth(96)}px)` }}>
+          {commonButton(next, lastPicture ? '开启显化之旅' : '', {
+            width: setWidth(lastPicture ? 260 : 140),
+            height: setWidth(60),
+            beginColor: 'rgba(0, 0, 0, 0.6)',
+            endColor: 'rgba(0, 0, 0, 0.6)',
+            shadowColor: 'transparent',
+            titleColor: '#ffffff',
+            fontSize: setFont(28),
+            paddingLeft: setWidth(20),
+            paddingRight: setWidth(20),
+            child: lastPicture ? undefined : (
+              <img
+                src={assetUrl('assets/images/right.png')}
+                alt="下一张"
+                style={{ width: setWidth(27), height: setWidth(25) }}
+              />
+            ),
+          })}
+        </div>
+      )}
+    </div>
+  );
+}

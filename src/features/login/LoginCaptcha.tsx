@@ -1,0 +1,188 @@
+import { useEffect, useRef, useState } from 'react';
+import { replaceRoute } from '../../navigation/navigator';
+import { RouteNames } from '../../navigation/routeNames';
+import { Http } from '../../services/http';
+import { getPrefs, PrefKeys } from '../../services/preferences';
+import { appBarWithCustom, ReturnIconType } from '../../ui/appBarWithCustom';
+import { commonButton } from '../../ui/commonButton';
+import { inputWidget } from '../../ui/inputWidget';
+import { ScaffoldBuildTheme } from '../../ui/ScaffoldBuildTheme';
+import { useScreen } from '../../ui/useScreen';
+import { EasyLoading } from '../../utils/easyLoading';
+import { logPrint } from '../../utils/log';
+import { setFont, setWidth } from '../../utils/size';
+import { isMobile } from '../../utils/text';
+import { showLoading, toasts } from '../../utils/toast';
+import { AgreementCheckbox } from './AgreementCheckbox';
+import { LoginItem } from './LoginItem';
+import { Logo } from './Logo';
+import { completeSignIn, deviceUnique } from './signIn';
+
+// 60 means that no countdown runs.
+const idleCountdown = 60;
+
+/** Sign-in with the mobile number and a code sent to it by SMS. */
+export function LoginCaptcha() {
+  useScreen();
+  const [mobile, setMobile] = useState('');
+  const [code, setCode] = useState('');
+  const [agreed, setAgreed] = useState(false);
+  const [countdown, setCountdown] = useState(idleCountdown);
+  const [storedToken, setStoredToken] = useState<string | undefined>(undefined);
+  const countdownTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    void getPrefs().then((prefs) => {
+      if (mounted.current) setStoredToken(prefs.getString(PrefKeys.token));
+    });
+    return () => {
+      mounted.current = false;
+      clearInterval(countdownTimer.current);
+      countdownTimer.current = undefined;
+    };
+  }, []);
+
+  const showTimer = () => {
+    clearInterval(countdownTimer.current);
+    let left = idleCountdown - 1;
+    setCountdown(left);
+    countdownTimer.current = setInterval(() => {
+      left -= 1;
+      if (left <= 0) {
+        clearInterval(countdownTimer.current);
+        countdownTimer.current = undefined;
+        left = idleCountdown;
+      }
+      setCountdown(left);
+    }, 1000);
+  };
+
+  const handleSmsSend = async () => {
+    if (mobile === '') {
+      toasts('请输入手机号');
+      return;
+    }
+    if (!isMobile(mobile)) {
+      toasts('手机号格式不正确');
+      return;
+    }
+    await showLoading('发送中...', { mask: true });
+    const reply = await Http.post('smsSend', { formData: { mobile, template_code: 'mobileLogin' } });
+    if (reply?.code === 1) {
+      void EasyLoading.dismiss();
+      if (mounted.current) showTimer();
+    } else if (reply) {
+      toasts(reply.msg || '验证码发送失败');
+    } else {
+      void EasyLoading.dismiss();
+    }
+  };
+
+  const handleLogin = async () => {
+    await getPrefs();
+    if (!isMobile(mobile)) {
+      toasts('手机号格式不正确');
+      return;
+    }
+    if (!agreed) {
+      toasts('请阅读并同意《用户服务协议》《隐私政策》');
+      return;
+    }
+    // No mask: the page keeps taking taps while signing in.
+    await showLoading('登录中...');
+    const reply = await Http.post('mobileLogin', {
+      formData: { mobile, captcha: code, type: 'mobile', device_unique: await deviceUnique() },
+    });
+    await completeSignIn(reply, () => mounted.current);
+  };
+
+  const jumpToOneClickLogin = () => {
+    logPrint('>>>>>>>>>跳转到一键登录');
+    toasts('本机号一键登录尚未实现');
+  };
+
+  const filled = mobile !== '' && code !== '';
+  const failed = (error: unknown) => {
+    void EasyLoading.dismiss();
+    logPrint(`登录页操作失败 ${String(error)}`);
+  };
+
+  return (
+    <ScaffoldBuildTheme
+      bgAsset="assets/images/login_bg.png"
+      fit="cover"
+      backgroundColor="#ffffff"
+      appBar={appBarWithCustom('', !!storedToken, ReturnIconType.black)}
+    >
+      <div style={{ height: '100%', overflowY: 'auto', padding: `0 ${setWidth(60)}px`, boxSizing: 'border-box' }}>
+        <Logo />
+        <LoginItem label="手机号" child={inputWidget({ value: mobile, onChanged: setMobile, hintText: '请输入' })} />
+        <LoginItem
+          label="验证码"
+          child={inputWidget({
+            value: code,
+            onChanged: setCode,
+            hintText: '请输入',
+            maxLength: 6,
+            afterIcon:
+              countdown === idleCountdown ? (
+                <span
+                  role="button"
+                  onClick={() => void handleSmsSend().catch(failed)}
+                  style={{ color: '#3b63c7', fontSize: setFont(28), fontWeight: 500, whiteSpace: 'nowrap' }}
+                >
+                  获取验证码
+                </span>
+              ) : (
+                <span style={{ color: '#999999', fontSize: setFont(28), whiteSpace: 'nowrap' }}>
+                  {countdown}s后重新获取
+                </span>
+              ),
+          })}
+        />
+        {commonButton(
+          () => {
+            // Acts only when both fields hold text at the time of the tap.
+            if (filled) void handleLogin().catch(failed);
+          },
+          '登录',
+          {
+            marginTop: setWidth(50),
+            borderRadius: setWidth(30),
+            beginColor: filled ? '#333333' : '#dddddd',
+            endColor: filled ? '#333333' : '#dddddd',
+            shadowColor: 'transparent',
+          },
+        )}
+        {commonButton(jumpToOneClickLogin, '本机号一键登录', {
+          width: setWidth(630),
+          height: setWidth(84),
+          marginTop: setWidth(30),
+          borderRadius: setWidth(30),
+          beginColor: '#333333',
+          endColor: '#333333',
+          shadowColor: 'transparent',
+          fontSize: setFont(28),
+        })}
+        <div style={{ textAlign: 'center', margin: `${setWidth(40)}px 0` }}>
+          <span
+            role="link"
+            style={{ color: '#0084e1', fontSize: setFont(28), cursor: 'pointer' }}
+            onClick={() => replaceRoute(RouteNames.loginPassword)}
+          >
+            账号密码登录
+          </span>
+        </div>
+        <div
+          style={{ width: '100%', padding: `${setWidth(20)}px 0`, cursor: 'pointer' }}
+          onClick={() => setAgreed((value) => !value)}
+          data-testid="agreement-tick-area"
+        >
+          <AgreementCheckbox ticked={agreed} />
+        </div>
+      </div>
+    </ScaffoldBuildTheme>
+  );
+}
