@@ -1,0 +1,197 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, expect, test, vi } from 'vitest';
+import { UpdateAffirmativeSwiperIndex, UpdateHomeAffirmative } from '../../services/events';
+import { resetPrefsForTest } from '../../services/preferences';
+import { toasts } from '../../utils/toast';
+import { HomePage } from './HomePage';
+import {
+  activeSlide,
+  createFakeService,
+  fire,
+  flush,
+  makeRows,
+  renderAndLoad,
+  resetFakes,
+  shownCount,
+  shownSentence,
+  type FakeService,
+} from './homeTestKit';
+import { showTapMuyuDetailsDialog } from './openers';
+
+const fake = vi.hoisted(() => ({ service: undefined as unknown as FakeService }));
+
+vi.mock('../../services/http', () => ({
+  Http: { post: (apiName: string, opts?: object) => fake.service.post(apiName, opts) },
+}));
+vi.mock('../../platform/audioPlayer', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  AudioPlayer: (await import('./homeTestKit')).FakeAudioPlayer,
+}));
+vi.mock('../../platform/audioSession', () => ({ configureAudioSession: vi.fn(async () => {}), duckOthersSession: {} }));
+vi.mock('../../services/cacheUtil', () => ({ saveCacheFile: vi.fn(async () => '') }));
+vi.mock('../../utils/toast', () => ({ toasts: vi.fn(), toastsSuccess: vi.fn() }));
+vi.mock('../../utils/log', () => ({ logPrint: vi.fn() }));
+vi.mock('./openers', () => ({
+  showPowerLogDialog: vi.fn(),
+  showBgmDialog: vi.fn(),
+  showAffirmativeDialog: vi.fn(),
+  showTapMuyuDetailsDialog: vi.fn(),
+  showThemeDialog: vi.fn(),
+  openSharePage: vi.fn(),
+}));
+vi.mock('../../ui/ScaffoldBuildTheme', () => ({
+  ScaffoldBuildTheme: (p: { children?: React.ReactNode }) => <div>{p.children}</div>,
+}));
+
+// jsdom has no PointerEvent; a MouseEvent with a pointer id is all the page reads.
+beforeAll(() => {
+  if (window.PointerEvent) return;
+  class PointerEventStandIn extends MouseEvent {
+    readonly pointerId: number;
+    constructor(type: string, init: PointerEventInit = {}) {
+      super(type, init);
+      this.pointerId = init.pointerId ?? 1;
+    }
+  }
+  window.PointerEvent = PointerEventStandIn as unknown as typeof PointerEvent;
+});
+
+beforeEach(() => {
+  resetFakes();
+  resetPrefsForTest();
+  fake.service = createFakeService();
+  fake.service.categories.set(3, makeRows(3, 10, { todayTimes: 4 }));
+});
+
+afterEach(async () => {
+  await act(() => flush());
+  vi.useRealTimers();
+});
+
+const page = () => screen.getByTestId('home-page');
+const knocks = () => fake.service.callsOf('affirmativeSentenceEnergyKnocking').map((c) => c.form);
+const slideOf = (id: number) =>
+  document.querySelector<HTMLElement>(`[data-testid="home-center-box"][data-sentence-id="${id}"]`)!;
+const looksTapped = (slide: HTMLElement) => slide.querySelector('img')!.getAttribute('src')!.includes('muyu2');
+const popupsOnScreen = () => activeSlide()!.querySelectorAll('[data-testid="up-fade-out"]').length;
+
+function press(target: Element = page(), pointerId = 1, x = 100, y = 300) {
+  fireEvent.pointerDown(target, { pointerId, clientX: x, clientY: y });
+}
+function release(target: Element = page(), pointerId = 1, x = 100, y = 300) {
+  fireEvent.pointerUp(target, { pointerId, clientX: x, clientY: y });
+}
+function tap(target: Element = page()) {
+  press(target);
+  release(target);
+}
+
+async function openHome() {
+  await renderAndLoad(<HomePage />, '第3类第0句');
+  vi.useFakeTimers();
+}
+
+test('three quick taps on a count of 4 show 7 at once, post three knocks, and their pictures go 500 ms after the last', async () => {
+  await openHome();
+  fake.service.hold('affirmativeSentenceEnergyKnocking');
+  tap();
+  await act(() => vi.advanceTimersByTimeAsync(100));
+  tap();
+  await act(() => vi.advanceTimersByTimeAsync(100));
+  tap();
+  // Painted with the release, while all three knocks are still unanswered.
+  expect(shownCount()).toBe('7');
+  expect(popupsOnScreen()).toBe(3);
+  expect(knocks()).toEqual([
+    { affirmative_sentence_id: 3000 },
+    { affirmative_sentence_id: 3000 },
+    { affirmative_sentence_id: 3000 },
+  ]);
+  // Each picture runs 500 ms from its own tap.
+  await act(() => vi.advanceTimersByTimeAsync(400));
+  expect(popupsOnScreen()).toBe(1);
+  await act(() => vi.advanceTimersByTimeAsync(99));
+  expect(popupsOnScreen()).toBe(1);
+  await act(() => vi.advanceTimersByTimeAsync(1));
+  expect(popupsOnScreen()).toBe(0);
+  fake.service.release('affirmativeSentenceEnergyKnocking');
+});
+
+test('the tapped look lasts from the press until 50 ms after the release', async () => {
+  await openHome();
+  const slide = slideOf(3000);
+  press();
+  expect(looksTapped(slide)).toBe(true);
+  expect(slide.querySelector<HTMLElement>('[data-testid="home-sentence"]')!.style.transform).toBe('scale(1.05)');
+  release();
+  await act(() => vi.advanceTimersByTimeAsync(49));
+  expect(looksTapped(slide)).toBe(true);
+  await act(() => vi.advanceTimersByTimeAsync(1));
+  expect(looksTapped(slide)).toBe(false);
+  expect(slide.querySelector<HTMLElement>('[data-testid="home-sentence"]')!.style.transform).toBe('scale(1)');
+});
+
+test('the pressed sentence loses its tapped look even when another one is on screen by the release', async () => {
+  await openHome();
+  press();
+  await fire(new UpdateAffirmativeSwiperIndex(1));
+  expect(shownSentence()).toBe('第3类第1句');
+  release();
+  // The count goes to the sentence on screen.
+  expect(shownCount()).toBe('5');
+  expect(knocks()).toEqual([{ affirmative_sentence_id: 3001 }]);
+  await act(() => vi.advanceTimersByTimeAsync(50));
+  expect(looksTapped(slideOf(3000))).toBe(false);
+  expect(looksTapped(slideOf(3001))).toBe(false);
+});
+
+test.each([
+  ['a swipe', () => fireEvent.pointerMove(page(), { pointerId: 1, clientX: 160, clientY: 300 }), true],
+  ['a cancelled press', () => fireEvent.pointerCancel(page(), { pointerId: 1 }), false],
+])('%s is no tap and ends the tapped look', async (_name, interrupt, thenRelease) => {
+  await openHome();
+  press();
+  interrupt();
+  expect(looksTapped(slideOf(3000))).toBe(false);
+  if (thenRelease) release(page(), 1, 160, 300);
+  expect(shownCount()).toBe('4');
+  expect(knocks()).toEqual([]);
+});
+
+test('a small wobble of the finger still counts', async () => {
+  await openHome();
+  press();
+  fireEvent.pointerMove(page(), { pointerId: 1, clientX: 104, clientY: 303 });
+  release(page(), 1, 104, 303);
+  expect(shownCount()).toBe('5');
+});
+
+test('presses on the buttons and the tap-count picture are theirs, not taps', async () => {
+  await openHome();
+  tap(screen.getByTestId('home-heart'));
+  tap(screen.getByText('全部语句'));
+  const muyu = activeSlide()!.querySelector('img')!;
+  tap(muyu);
+  fireEvent.click(muyu);
+  expect(shownCount()).toBe('4');
+  expect(knocks()).toEqual([]);
+  expect(showTapMuyuDetailsDialog).toHaveBeenCalledWith(expect.objectContaining({ id: 3000, count: 4, isTap: false }));
+});
+
+test('a refused knock shows its message and the count stays raised', async () => {
+  fake.service.handlers.affirmativeSentenceEnergyKnocking = () => ({ code: 0, msg: '今日敲击已达上限' });
+  await openHome();
+  tap();
+  await act(() => flush());
+  expect(toasts).toHaveBeenCalledWith('今日敲击已达上限');
+  expect(shownCount()).toBe('5');
+});
+
+test('without sentences a tap changes nothing and posts nothing', async () => {
+  await openHome();
+  vi.useRealTimers();
+  await fire(new UpdateHomeAffirmative({ id: 8 }));
+  await waitFor(() => expect(activeSlide()).toBeNull());
+  tap();
+  expect(knocks()).toEqual([]);
+});

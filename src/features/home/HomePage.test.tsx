@@ -1,0 +1,514 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { AudioPlaybackError } from '../../platform/audioPlayer';
+import { saveCacheFile } from '../../services/cacheUtil';
+import {
+  AddAffirmativeUpdateHome,
+  AppLifecycleStateEvent,
+  ClearHomeTapCount,
+  DeleteCollectAffirmative,
+  SyncHomeTheme,
+  TabBarChange,
+  UpdateAffirmativeSwiperIndex,
+  UpdateHomeAffirmative,
+  UpdateHomeAffirmativeItem,
+  UpdateHomeBgm,
+  UpdateHomeBgmPlaying,
+  UpdateHomeTheme,
+  UpdateVoicePlayingState,
+} from '../../services/events';
+import { resetPrefsForTest } from '../../services/preferences';
+import { toasts, toastsSuccess } from '../../utils/toast';
+import { HomePage } from './HomePage';
+import {
+  activeSlide,
+  createFakeService,
+  FakeAudioPlayer,
+  fire,
+  flush,
+  makeRows,
+  player,
+  renderAndLoad,
+  resetFakes,
+  shownCount,
+  shownSentence,
+  type FakeService,
+} from './homeTestKit';
+import { showBgmDialog } from './openers';
+
+const fake = vi.hoisted(() => ({ service: undefined as unknown as FakeService }));
+
+vi.mock('../../services/http', () => ({
+  Http: { post: (apiName: string, opts?: object) => fake.service.post(apiName, opts) },
+}));
+vi.mock('../../platform/audioPlayer', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  AudioPlayer: (await import('./homeTestKit')).FakeAudioPlayer,
+}));
+vi.mock('../../platform/audioSession', () => ({ configureAudioSession: vi.fn(async () => {}), duckOthersSession: {} }));
+vi.mock('../../services/cacheUtil', () => ({
+  saveCacheFile: vi.fn(async (url: string) => `/cache/${url.split('/').pop()}`),
+}));
+vi.mock('../../utils/toast', () => ({ toasts: vi.fn(), toastsSuccess: vi.fn() }));
+vi.mock('../../utils/log', () => ({ logPrint: vi.fn() }));
+vi.mock('./openers', () => ({
+  showPowerLogDialog: vi.fn(),
+  showBgmDialog: vi.fn(),
+  showAffirmativeDialog: vi.fn(),
+  showTapMuyuDetailsDialog: vi.fn(),
+  showThemeDialog: vi.fn(),
+  openSharePage: vi.fn(),
+}));
+vi.mock('../../ui/ScaffoldBuildTheme', () => ({
+  ScaffoldBuildTheme: (p: { children?: React.ReactNode; bgFile?: string; imageUrl?: string }) => (
+    <div data-testid="scaffold" data-bg-file={p.bgFile} data-image-url={p.imageUrl}>
+      {p.children}
+    </div>
+  ),
+}));
+
+const category3 = makeRows(3, 45);
+const category4 = makeRows(4, 3, { withAudio: () => false });
+
+function seed(key: string, value: unknown) {
+  localStorage.setItem(`CapacitorStorage.${key}`, typeof value === 'string' ? value : JSON.stringify(value));
+}
+const stored = (key: string) => localStorage.getItem(`CapacitorStorage.${key}`);
+const listCalls = () => fake.service.callsOf('affirmativeSentenceList').map((c) => c.form);
+
+async function openHome(first = '第3类第0句') {
+  await renderAndLoad(<HomePage />, first);
+}
+
+beforeEach(() => {
+  resetFakes();
+  resetPrefsForTest();
+  fake.service = createFakeService();
+  fake.service.categories.set(3, structuredClone(category3));
+  fake.service.categories.set(4, structuredClone(category4));
+});
+
+afterEach(async () => {
+  await act(() => flush());
+});
+
+describe('start-up', () => {
+  test('loads the background, the user record and the first page of its category, and plays the first voice', async () => {
+    await openHome();
+    expect(fake.service.calls.map((c) => c.apiName).slice(0, 3)).toEqual([
+      'myBackground',
+      'userInfo',
+      'affirmativeSentenceList',
+    ]);
+    expect(fake.service.callsOf('myBackground')[0].form).toEqual({ type: 1 });
+    expect(listCalls()[0]).toEqual({ page: 1, limit: 20, category_id: 3, is_my: 0, is_love: 0 });
+    expect(JSON.parse(stored('userInfo')!)).toEqual({ id: 9, affirmative_category_id: 3 });
+    expect(shownCount()).toBe('4');
+    expect(screen.getByTestId('home-pager').dataset.visible).toBe('1');
+    expect(player().loopMode).toBe('one');
+    expect(player().calls).toEqual(['setUrl http://audio.test/3000.mp3', 'play']);
+    expect(screen.getByTestId('scaffold').dataset.imageUrl).toBe('http://img.test/theme1.png');
+    await waitFor(() => expect(screen.getByTestId('scaffold').dataset.bgFile).toBe('/cache/theme1.png'));
+    expect(stored('homeBgCacheUri')).toBe('/cache/theme1.png');
+    expect(activeSlide()!.querySelector<HTMLElement>('[data-testid="home-sentence"]')!.style.color).toBe(
+      'rgb(18, 52, 86)',
+    );
+  });
+
+  test('under StrictMode the page asks once and keeps one live player', async () => {
+    const { StrictMode } = await import('react');
+    await renderAndLoad(
+      <StrictMode>
+        <HomePage />
+      </StrictMode>,
+      '第3类第0句',
+    );
+    expect(fake.service.callsOf('userInfo')).toHaveLength(1);
+    expect(listCalls()).toHaveLength(1);
+    expect(FakeAudioPlayer.instances.filter((p) => !p.disposed)).toHaveLength(1);
+    expect(player().calls).toEqual(['setUrl http://audio.test/3000.mp3', 'play']);
+  });
+
+  test('shows the stored background at once, before the service answers', async () => {
+    seed('homeBgCacheUri', '/cache/old.png');
+    fake.service.hold('myBackground');
+    await openHome();
+    expect(screen.getByTestId('scaffold').dataset.bgFile).toBe('/cache/old.png');
+    await act(async () => {
+      fake.service.release('myBackground');
+      await flush();
+    });
+  });
+
+  test('a failed user record shows its message and asks for no sentences', async () => {
+    fake.service.handlers.userInfo = () => ({ code: 0, msg: '用户不存在' });
+    render(<HomePage />);
+    await waitFor(() => expect(toasts).toHaveBeenCalledWith('用户不存在'));
+    expect(listCalls()).toEqual([]);
+    expect(activeSlide()).toBeNull();
+  });
+});
+
+describe('the request built from the category', () => {
+  test.each([
+    ['a plain category', { id: 4 }, { category_id: 4, is_my: 0, is_love: 0 }],
+    ['favourites', { id: 0, title: '喜欢', is_love: 1 }, { category_id: 0, is_my: 0, is_love: 1 }],
+    ['own sentences', { id: 2, title: '我的肯定语', is_my: 1 }, { category_id: 2, is_my: 1, is_love: 0 }],
+    ['is_love 0 keeps the id', { id: 7, is_love: 0 }, { category_id: 7, is_my: 0, is_love: 0 }],
+  ])('%s', async (_name, category, expected) => {
+    await openHome();
+    await fire(new UpdateHomeAffirmative(category));
+    expect(listCalls().at(-1)).toEqual({ page: 1, limit: 20, ...expected });
+  });
+});
+
+describe('restoring the last sentence', () => {
+  test('the same category reopens its stored position and plays that voice', async () => {
+    seed('currentAffirmative', { ...category3[6], index: 6 });
+    await openHome('第3类第6句');
+    expect(player().calls.at(-2)).toBe('setUrl http://audio.test/3006.mp3');
+    await waitFor(() => expect(JSON.parse(stored('currentAffirmative')!)).toMatchObject({ id: 3006, index: 6 }));
+  });
+
+  test('a stored position of another category is ignored', async () => {
+    seed('currentAffirmative', { ...category4[2], index: 2 });
+    await openHome();
+    expect(shownSentence()).toBe('第3类第0句');
+  });
+
+  test.each([
+    ['on a later page: the pages up to it are loaded', 30, '第3类第30句', 2],
+    ['past the last row: clamped to the last row', 99, '第3类第44句', 4],
+  ])('a stored index %s', async (_name, index, text, listRequests) => {
+    seed('currentAffirmative', { category_id: 3, index });
+    await openHome(text);
+    expect(listCalls().length).toBeGreaterThanOrEqual(listRequests);
+  });
+
+  test('a stored corrupt value counts as none', async () => {
+    seed('currentAffirmative', '{not json');
+    await openHome();
+  });
+});
+
+describe('paging', () => {
+  test('reaching the second-to-last row asks for the next page once and appends it', async () => {
+    await openHome();
+    fake.service.hold('affirmativeSentenceList');
+    // Straight to the last row (beyond the second-to-last), then back while page 2 is on its way.
+    await fire(new UpdateAffirmativeSwiperIndex(19));
+    await fire(new UpdateAffirmativeSwiperIndex(18));
+    expect(listCalls().map((f) => f.page)).toEqual([1, 2]);
+    await act(async () => {
+      fake.service.release('affirmativeSentenceList');
+      await flush();
+    });
+    await fire(new UpdateAffirmativeSwiperIndex(38));
+    await waitFor(() => expect(listCalls().map((f) => f.page)).toEqual([1, 2, 3]));
+    await fire(new UpdateAffirmativeSwiperIndex(99));
+    expect(shownSentence()).toBe('第3类第44句');
+  });
+
+  test('an empty later page is not counted: the next attempt asks for it again', async () => {
+    fake.service.categories.set(3, makeRows(3, 20));
+    await openHome();
+    await fire(new UpdateAffirmativeSwiperIndex(18));
+    await fire(new UpdateAffirmativeSwiperIndex(19));
+    await waitFor(() => expect(listCalls().map((f) => f.page)).toEqual([1, 2, 2]));
+  });
+
+  test('a page that arrives after another category was chosen is dropped', async () => {
+    await openHome();
+    fake.service.hold('affirmativeSentenceList');
+    await fire(new UpdateAffirmativeSwiperIndex(18));
+    await fire(new UpdateHomeAffirmative({ id: 4 }));
+    // Category 4 arrives first, then the late page 2 of category 3.
+    await act(async () => {
+      fake.service.releaseNewest('affirmativeSentenceList');
+      await flush();
+    });
+    await waitFor(() => expect(shownSentence()).toBe('第4类第0句'));
+    await act(async () => {
+      fake.service.release('affirmativeSentenceList');
+      await flush();
+    });
+    await fire(new UpdateAffirmativeSwiperIndex(99));
+    expect(shownSentence()).toBe('第4类第2句');
+  });
+
+  test('a short list never crashes at its end', async () => {
+    fake.service.categories.set(3, makeRows(3, 1));
+    await openHome();
+    await fire(new UpdateAffirmativeSwiperIndex(5));
+    expect(shownSentence()).toBe('第3类第0句');
+  });
+});
+
+describe('events', () => {
+  test('TabBarChange: another tab hides the pager, the home tab reloads the background and shows it', async () => {
+    await openHome();
+    await fire(new TabBarChange(2));
+    expect(screen.getByTestId('home-pager').dataset.visible).toBe('0');
+    await fire(new TabBarChange(0));
+    await waitFor(() => expect(screen.getByTestId('home-pager').dataset.visible).toBe('1'));
+    expect(fake.service.callsOf('myBackground')).toHaveLength(2);
+  });
+
+  test('UpdateHomeTheme caches its picture, stores the path and shows the theme', async () => {
+    await openHome();
+    await fire(new UpdateHomeTheme({ image_url: 'http://img.test/sea.png', font_color: '#ffffff' }));
+    expect(saveCacheFile).toHaveBeenLastCalledWith('http://img.test/sea.png');
+    expect(stored('homeBgCacheUri')).toBe('/cache/sea.png');
+    expect(screen.getByTestId('scaffold').dataset.bgFile).toBe('/cache/sea.png');
+    expect(activeSlide()!.querySelector<HTMLElement>('[data-testid="home-sentence"]')!.style.color).toBe(
+      'rgb(255, 255, 255)',
+    );
+  });
+
+  test('UpdateHomeAffirmative: the shown category changes nothing; another one stops the voice and loads it', async () => {
+    await openHome();
+    await fire(new UpdateHomeAffirmative({ id: 3 }));
+    expect(listCalls()).toHaveLength(1);
+    await fire(new UpdateHomeAffirmative({ id: 4 }));
+    await waitFor(() => expect(shownSentence()).toBe('第4类第0句'));
+    expect(player().calls.slice(-2)).toEqual(['stop', 'stop']);
+  });
+
+  test('UpdateHomeAffirmativeItem replaces the text and voice of that sentence', async () => {
+    await openHome();
+    await fire(
+      new UpdateHomeAffirmativeItem({ id: 3000, content: '新的句子', audio_url: 'http://audio.test/new.mp3' }),
+    );
+    expect(shownSentence()).toBe('新的句子');
+    expect(player().calls.slice(-2)).toEqual(['setUrl http://audio.test/new.mp3', 'play']);
+    await fire(new UpdateHomeAffirmativeItem({ id: 3000, content: '没有录音' }));
+    expect(player().calls.at(-1)).toBe('stop');
+    expect(activeSlide()!.querySelector('[data-testid="home-voice"]')).toBeNull();
+  });
+
+  test('UpdateHomeBgm and UpdateHomeBgmPlaying keep the music handed to the music sheet', async () => {
+    await openHome();
+    await fire(new UpdateHomeBgm({ id: 8, title: '海浪' }));
+    await fire(new UpdateHomeBgmPlaying(true));
+    fireEvent.click(screen.getByText('背景音乐'));
+    expect(showBgmDialog).toHaveBeenLastCalledWith({ id: 8, title: '海浪', playing: true });
+  });
+
+  test('the music keeps showing as playing after the background reloads', async () => {
+    await openHome();
+    await fire(new UpdateHomeBgmPlaying(true));
+    await fire(new SyncHomeTheme());
+    await waitFor(() => expect(fake.service.callsOf('myBackground')).toHaveLength(2));
+    await act(() => flush());
+    fireEvent.click(screen.getByText('背景音乐'));
+    expect(showBgmDialog).toHaveBeenLastCalledWith({ id: 5, playing: true });
+  });
+
+  test('UpdateAffirmativeSwiperIndex clamps to the last sentence and does nothing without sentences', async () => {
+    await openHome();
+    await fire(new UpdateAffirmativeSwiperIndex(99));
+    expect(shownSentence()).toBe('第3类第19句');
+    await fire(new UpdateHomeAffirmative({ id: 5 }));
+    await fire(new UpdateAffirmativeSwiperIndex(3));
+    expect(activeSlide()).toBeNull();
+  });
+
+  test.each([
+    ['a row before the one on screen', 2, 4, '第3类第5句'],
+    ['a row after it', 7, 5, '第3类第5句'],
+    ['the row on screen', 5, 5, '第3类第6句'],
+  ])('DeleteCollectAffirmative of %s', async (_name, d, index, text) => {
+    seed('currentAffirmative', { category_id: 3, index: 5 });
+    await openHome('第3类第5句');
+    await fire(new DeleteCollectAffirmative(d));
+    expect(shownSentence()).toBe(text);
+    await waitFor(() => expect(JSON.parse(stored('currentAffirmative')!).index).toBe(index));
+  });
+
+  test('DeleteCollectAffirmative of the last row on screen shows the new last row; an empty list ignores it', async () => {
+    fake.service.categories.set(3, makeRows(3, 2));
+    seed('currentAffirmative', { category_id: 3, index: 1 });
+    await openHome('第3类第1句');
+    await fire(new DeleteCollectAffirmative(1));
+    expect(shownSentence()).toBe('第3类第0句');
+    await fire(new DeleteCollectAffirmative(0));
+    expect(activeSlide()).toBeNull();
+    await fire(new DeleteCollectAffirmative(0));
+    fireEvent.click(screen.getByAltText('收藏'));
+    fireEvent.click(screen.getByAltText('分享'));
+    expect(fake.service.callsOf('collect')).toEqual([]);
+  });
+
+  test('DeleteCollectAffirmative of a row with a voice stops the voice', async () => {
+    await openHome();
+    await fire(new DeleteCollectAffirmative(2)); // row 2 has a recording
+    expect(player().calls.at(-1)).toBe('stop');
+  });
+
+  test.each([
+    ['number 3 on 10', { number: 3 }, '7'],
+    ['number 0', { number: 0 }, '0'],
+    ['number 12 on 10', { number: 12 }, '-2'],
+  ])('ClearHomeTapCount with %s', async (_name, extra, count) => {
+    fake.service.categories.set(3, makeRows(3, 5, { todayTimes: 10 }));
+    await openHome();
+    await fire(new ClearHomeTapCount({ category_id: 3, affirmativeSentence: { id: 3000 }, ...extra }));
+    expect(shownCount()).toBe(count);
+  });
+
+  test('ClearHomeTapCount of another category, or a sentence copy, finds only its own rows', async () => {
+    fake.service.categories.set(3, makeRows(3, 5, { todayTimes: 10 }));
+    await openHome();
+    await fire(new ClearHomeTapCount({ category_id: 4, affirmativeSentence: { id: 3000 }, number: 3 }));
+    expect(shownCount()).toBe('10');
+    await fire(new ClearHomeTapCount({ ...makeRows(3, 1)[0], number: 0 }));
+    expect(shownCount()).toBe('0');
+  });
+
+  test('AddAffirmativeUpdateHome reloads the shown category from page 1 at its first row', async () => {
+    seed('currentAffirmative', { category_id: 3, index: 5 });
+    await openHome('第3类第5句');
+    await fire(new AddAffirmativeUpdateHome({ id: 4 }));
+    expect(listCalls()).toHaveLength(1);
+    fake.service.categories.get(3)!.unshift({ id: 1, content: '我自己的句子', category_id: 3, today_times: 0 });
+    await fire(new AddAffirmativeUpdateHome({ id: 3 }));
+    await waitFor(() => expect(shownSentence()).toBe('我自己的句子'));
+    expect(listCalls().at(-1)).toMatchObject({ page: 1, category_id: 3 });
+  });
+
+  test('SyncHomeTheme reloads the background', async () => {
+    await openHome();
+    fake.service.handlers.myBackground = () => ({ code: 1, data: { theme: { image_url: 'http://img.test/t2.png' } } });
+    await fire(new SyncHomeTheme());
+    await waitFor(() => expect(screen.getByTestId('scaffold').dataset.bgFile).toBe('/cache/t2.png'));
+  });
+});
+
+describe('voice', () => {
+  test('a page change plays the new recording or stops for a sentence without one', async () => {
+    await openHome();
+    await fire(new UpdateAffirmativeSwiperIndex(2));
+    expect(player().calls.slice(-2)).toEqual(['setUrl http://audio.test/3002.mp3', 'play']);
+    await fire(new UpdateAffirmativeSwiperIndex(3));
+    expect(player().calls.at(-1)).toBe('stop');
+    expect(activeSlide()!.querySelector('[data-testid="home-voice"]')).toBeNull();
+  });
+
+  test('the first page without a recording on the first row stops the voice', async () => {
+    fake.service.categories.set(3, makeRows(3, 3, { withAudio: () => false }));
+    await openHome();
+    expect(player().calls).toEqual(['stop']);
+  });
+
+  test('the voice icon pauses and resumes', async () => {
+    await openHome();
+    const icon = () => activeSlide()!.querySelector<HTMLImageElement>('[data-testid="home-voice"]')!;
+    expect(icon().alt).toBe('暂停朗读');
+    fireEvent.click(icon());
+    expect(player().playing).toBe(false);
+    expect(icon().alt).toBe('播放朗读');
+    fireEvent.click(icon());
+    expect(player().playing).toBe(true);
+  });
+
+  test.each([
+    ['playing: an editor pauses it and resumes it on close', true, [undefined, undefined], ['pause', 'play'], true],
+    ['paused by the user: stays paused', false, [undefined, undefined], [], false],
+    ['false flags change nothing', true, [false, false], [], true],
+    ['true flags act like none', true, [true, true], ['pause', 'play'], true],
+    ['an unbalanced open leaves it paused, never inverted', true, [undefined], ['pause'], false],
+    [
+      'two pairs end as they began',
+      true,
+      [undefined, undefined, undefined, undefined],
+      ['pause', 'play', 'pause', 'play'],
+      true,
+    ],
+  ])('UpdateVoicePlayingState, %s', async (_name, playingFirst, flags, actions, playingAfter) => {
+    await openHome();
+    if (!playingFirst) fireEvent.click(activeSlide()!.querySelector('[data-testid="home-voice"]')!);
+    const before = player().calls.length;
+    for (const flag of flags) await fire(new UpdateVoicePlayingState(flag));
+    expect(player().calls.slice(before)).toEqual(actions);
+    expect(player().playing).toBe(playingAfter);
+  });
+
+  test('a voice started by a page change while held is not paused by the closing event', async () => {
+    await openHome();
+    await fire(new UpdateVoicePlayingState(undefined));
+    expect(player().playing).toBe(false);
+    await fire(new UpdateAffirmativeSwiperIndex(2));
+    expect(player().playing).toBe(true);
+    await fire(new UpdateVoicePlayingState(undefined));
+    expect(player().playing).toBe(true);
+  });
+
+  test.each([
+    ['a playing voice plays again', true, true],
+    ['a paused voice stays paused', false, false],
+  ])('after a playback error in the background, %s on return', async (_name, wasPlaying, playingAfter) => {
+    await openHome();
+    if (!wasPlaying) fireEvent.click(activeSlide()!.querySelector('[data-testid="home-voice"]')!);
+    await act(async () => {
+      player().playing = false;
+      player().emitError(new AudioPlaybackError('decode error', 3));
+    });
+    await fire(new AppLifecycleStateEvent('paused'));
+    const before = player().calls.length;
+    await fire(new AppLifecycleStateEvent('resumed'));
+    expect(player().calls[before]).toBe('setUrl http://audio.test/3000.mp3');
+    expect(player().playing).toBe(playingAfter);
+    // A second return without a new error changes nothing.
+    const after = player().calls.length;
+    await fire(new AppLifecycleStateEvent('resumed'));
+    expect(player().calls.length).toBe(after);
+  });
+
+  test('an error that is not the platform’s does not reload on return', async () => {
+    await openHome();
+    await act(async () => player().emitError(new Error('autoplay refused')));
+    const before = player().calls.length;
+    await fire(new AppLifecycleStateEvent('resumed'));
+    expect(player().calls.length).toBe(before);
+  });
+
+  test('a recording that fails to load at a page change ends the handling there', async () => {
+    await openHome();
+    player().failing.set('http://audio.test/3018.mp3', new AudioPlaybackError('network', 2));
+    await fire(new UpdateAffirmativeSwiperIndex(18));
+    expect(listCalls()).toHaveLength(1);
+    // The failure is recovered on the next return to the foreground.
+    player().failing.clear();
+    await fire(new AppLifecycleStateEvent('resumed'));
+    expect(player().calls.at(-2)).toBe('setUrl http://audio.test/3018.mp3');
+  });
+
+  test('the player is released with the page', async () => {
+    const { unmount } = render(<HomePage />);
+    await waitFor(() => expect(shownSentence()).toBe('第3类第0句'));
+    unmount();
+    expect(player().disposed).toBe(true);
+  });
+});
+
+describe('favourite', () => {
+  test('the heart toggles the sentence on screen', async () => {
+    await openHome();
+    const heart = () => screen.getByTestId('home-heart');
+    fireEvent.click(heart());
+    await waitFor(() => expect(heart().dataset.liked).toBe('1'));
+    expect(toastsSuccess).toHaveBeenLastCalledWith('收藏成功');
+    expect(fake.service.callsOf('collect')[0].form).toEqual({ collection_id: 3000, type: 1 });
+    fireEvent.click(heart());
+    await waitFor(() => expect(heart().dataset.liked).toBe('0'));
+    expect(toastsSuccess).toHaveBeenLastCalledWith('取消收藏');
+  });
+
+  test('a refused toggle shows the message and keeps the heart', async () => {
+    fake.service.handlers.collect = () => ({ code: 0, msg: '操作太频繁' });
+    await openHome();
+    fireEvent.click(screen.getByTestId('home-heart'));
+    await waitFor(() => expect(toasts).toHaveBeenCalledWith('操作太频繁'));
+    expect(screen.getByTestId('home-heart').dataset.liked).toBe('0');
+  });
+});

@@ -1,0 +1,162 @@
+import { Swiper } from 'antd-mobile';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useState, type CSSProperties } from 'react';
+import {
+  AddAffirmativeUpdateHome,
+  AppLifecycleStateEvent,
+  ClearHomeTapCount,
+  DeleteCollectAffirmative,
+  SyncHomeTheme,
+  TabBarChange,
+  UpdateAffirmativeSwiperIndex,
+  UpdateHomeAffirmative,
+  UpdateHomeAffirmativeItem,
+  UpdateHomeBgm,
+  UpdateHomeBgmPlaying,
+  UpdateHomeTheme,
+  UpdateVoicePlayingState,
+} from '../../services/events';
+import { assetUrl } from '../../ui/assets';
+import { ScaffoldBuildTheme } from '../../ui/ScaffoldBuildTheme';
+import { useEvent } from '../../ui/useEvent';
+import { useScreen } from '../../ui/useScreen';
+import { getTextWeightStep, setFontRatio, setHeight, setWidth } from '../../utils/size';
+import { hexToColor } from '../../utils/color';
+import { BuildCenterBox } from './common/BuildCenterBox';
+import { Footer } from './common/Footer';
+import { TopBar } from './common/TopBar';
+import { HomePageState } from './homePageState';
+import './HomePage.css';
+
+function powerPicture() {
+  return (
+    <img
+      alt=""
+      draggable={false}
+      src={assetUrl('assets/images/power2.png')}
+      style={{
+        display: 'block',
+        boxSizing: 'content-box',
+        width: setWidth(101),
+        height: setWidth(28),
+        padding: `${setWidth(50)}px ${setWidth(40)}px ${setWidth(10)}px 0`,
+      }}
+    />
+  );
+}
+
+/** The first tab: the sentences of the current category, one per pager page, over the home theme. */
+export function HomePage() {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new HomePageState(rebuild, powerPicture));
+  const canvas = useScreen();
+
+  useEffect(() => {
+    state.setUpVoicePlayer();
+    return () => state.dispose();
+  }, [state]);
+
+  useEvent(TabBarChange, (e) => state.tabBarChange(e.index));
+  useEvent(UpdateHomeTheme, (e) => void state.updateHomeTheme(e.theme));
+  useEvent(UpdateHomeAffirmative, (e) => state.updateHomeAffirmative(e.category));
+  useEvent(UpdateHomeAffirmativeItem, (e) => void state.updateHomeAffirmativeItem(e.sentence));
+  useEvent(UpdateHomeBgm, (e) => state.updateHomeBgm(e.music));
+  useEvent(UpdateAffirmativeSwiperIndex, (e) => state.updateAffirmativeSwiperIndex(e.index));
+  useEvent(UpdateVoicePlayingState, (e) => state.updateVoicePlayingState(e.affectVoice));
+  useEvent(DeleteCollectAffirmative, (e) => state.deleteCollectAffirmative(e.index));
+  useEvent(ClearHomeTapCount, (e) => state.clearHomeTapCount(e.record));
+  useEvent(AddAffirmativeUpdateHome, (e) => state.addAffirmativeUpdateHome(e.category));
+  useEvent(UpdateHomeBgmPlaying, (e) => state.updateHomeBgmPlaying(e.playing));
+  useEvent(SyncHomeTheme, () => state.syncHomeTheme());
+  useEvent(AppLifecycleStateEvent, (e) => void state.appLifecycleStateChanged(e.state));
+
+  useEffect(() => state.start(), [state]);
+
+  // Pager moves wait for the commit that draws the rows they move to.
+  useLayoutEffect(() => state.applyPendingMove());
+
+  const { sentences, currentTheme } = state;
+  const playing = state.voicePlayer?.playing ?? false;
+  const fontColor =
+    typeof currentTheme.font_color === 'string' && currentTheme.font_color !== ''
+      ? hexToColor(currentTheme.font_color)
+      : '#000000';
+  const fontSize = setFontRatio(50);
+  const fontWeight = getTextWeightStep() * 100;
+
+  const renderSlide = useCallback(
+    (index: number) => (
+      <BuildCenterBox
+        sentence={state.sentences[index] ?? {}}
+        playing={playing}
+        taps={state.taps}
+        fontColor={fontColor}
+        fontSize={fontSize}
+        fontWeight={fontWeight}
+        canvas={canvas}
+        onMuyuTap={state.onMuyuTap}
+        onVoiceTap={state.onVoiceTap}
+      />
+    ),
+    // The rows are read at call time; the pager calls this on every render of the page.
+    [state, playing, fontColor, fontSize, fontWeight, canvas],
+  );
+
+  const pageStyle: CSSProperties = {
+    paddingTop: 'env(safe-area-inset-top)',
+    paddingBottom: `calc(env(safe-area-inset-bottom) + ${setHeight(58)}px)`,
+    paddingLeft: setWidth(32),
+    paddingRight: setWidth(32),
+  };
+
+  return (
+    <ScaffoldBuildTheme
+      backgroundColor="#ffffff"
+      imageUrl={typeof currentTheme.image_url === 'string' ? currentTheme.image_url : undefined}
+      bgFile={state.homeBgCacheUri}
+      fit="cover"
+      noBackGuard
+    >
+      <div
+        className="home-page"
+        data-testid="home-page"
+        style={pageStyle}
+        onPointerDown={state.onPointerDown}
+        onPointerMove={state.onPointerMove}
+        onPointerUp={state.onPointerUp}
+        onPointerCancel={state.onPointerCancel}
+      >
+        <TopBar canvas={canvas} onLogTap={state.onLogTap} onMusicTap={state.onMusicTap} onMenuTap={state.onMenuTap} />
+        <div
+          className="home-pager"
+          data-testid="home-pager"
+          data-visible={state.listVisible ? '1' : '0'}
+          style={{ opacity: state.listVisible ? 1 : 0 }}
+        >
+          {sentences.length > 0 && (
+            <Swiper
+              key={state.pagerKey}
+              ref={state.setPager}
+              className="home-pager__swiper"
+              direction="horizontal"
+              loop={false}
+              autoplay={false}
+              indicator={false}
+              defaultIndex={state.pagerOpenIndex}
+              total={sentences.length}
+              onIndexChange={state.onIndexChange}
+            >
+              {renderSlide}
+            </Swiper>
+          )}
+        </div>
+        <Footer
+          canvas={canvas}
+          sentence={state.currentSentence ?? {}}
+          onThemeTap={state.onThemeTap}
+          onShare={state.onShare}
+          onCollect={state.onCollect}
+        />
+      </div>
+    </ScaffoldBuildTheme>
+  );
+}
