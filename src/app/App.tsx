@@ -1,9 +1,7 @@
 import { TabBar } from 'antd-mobile';
-import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
 import { HomePage } from '../features/home/HomePage';
-import { useBackHandler } from '../navigation/Navigator';
 import type { PageProps } from '../navigation/navigator';
-import { exitApp } from '../platform/appExit';
 import { registerChatApp } from '../platform/chat';
 import { getAndroidRelease, getAppInfo } from '../platform/device';
 import {
@@ -23,7 +21,7 @@ import { useScreen } from '../ui/useScreen';
 import { onBlur } from '../utils/keyboard';
 import { logPrint } from '../utils/log';
 import { setFont, setWidth } from '../utils/size';
-import { toasts } from '../utils/toast';
+import { useBackPressExit } from './useBackPressExit';
 import './App.css';
 
 /** The "data" of the "checkVersion" reply. */
@@ -77,7 +75,6 @@ const tabs: readonly TabItem[] = [
 
 // The home and journal tabs are built once and keep their state; the other two are rebuilt on return.
 const keptAlive: ReadonlySet<number> = new Set([0, 2]);
-const backExitWindowMs = 2000;
 
 /** A tab index within 0 to 3; anything that is not a number gives the first tab. */
 export function clampTabIndex(value: unknown): number {
@@ -159,7 +156,6 @@ export function App({ pageParam }: PageProps) {
   const [tabIndex, setTabIndex] = useState(() => clampTabIndex(pageParam?.actIndex));
   // Kept-alive tabs that have been shown once and so stay mounted.
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([tabIndex]));
-  const lastBackPress = useRef<number | undefined>(undefined);
 
   const showTab = (index: number) => {
     setTabIndex(index);
@@ -243,17 +239,7 @@ export function App({ pageParam }: PageProps) {
 
   useEvent(HandleToPageView, (event) => showTab(clampTabIndex(event.target?.jumpToPage)));
 
-  useBackHandler(() => {
-    logPrint('再按一次返回即退出');
-    const now = Date.now();
-    const last = lastBackPress.current;
-    lastBackPress.current = now;
-    if (last !== undefined && now - last <= backExitWindowMs) {
-      exitApp().catch((error: unknown) => logPrint(`退出应用失败 ${String(error)}`));
-    } else {
-      toasts('再按一次返回即退出');
-    }
-  });
+  useBackPressExit(() => logPrint('再按一次返回即退出'));
 
   const onTabTap = (index: number) => {
     onBlur();

@@ -1,9 +1,7 @@
 import { Swiper, type SwiperRef } from 'antd-mobile';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { useBackHandler } from '../navigation/Navigator';
 import { goRouter, replaceRoute } from '../navigation/navigator';
 import { RouteNames } from '../navigation/routeNames';
-import { exitApp } from '../platform/appExit';
 import { getPrefs, PrefKeys } from '../services/preferences';
 import { JPushPlugin } from '../services/pushSetup';
 import { assetUrl } from '../ui/assets';
@@ -12,7 +10,7 @@ import { CustomSwiperPaginationBuilder } from '../ui/CustomSwiperPaginationBuild
 import { useScreen } from '../ui/useScreen';
 import { logPrint } from '../utils/log';
 import { setFont, setWidth } from '../utils/size';
-import { toasts } from '../utils/toast';
+import { exitApplication, useBackPressExit } from './useBackPressExit';
 import './GuidePage.css';
 
 const guideList = [
@@ -20,7 +18,6 @@ const guideList = [
   { imgUrl: 'assets/images/guide_02.png' },
   { imgUrl: 'assets/images/guide_04.png' },
 ];
-const backExitWindowMs = 2000;
 
 const fill: CSSProperties = { display: 'block', width: '100%', height: '100%', objectFit: 'cover' };
 
@@ -32,7 +29,6 @@ export function GuidePage() {
   const [isFirstOpen, setIsFirstOpen] = useState(true);
   const [guideIndex, setGuideIndex] = useState(0);
   const swiperController = useRef<SwiperRef>(null);
-  const lastBackPress = useRef<number | undefined>(undefined);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -55,16 +51,7 @@ export function GuidePage() {
     };
   }, []);
 
-  useBackHandler(() => {
-    const now = Date.now();
-    const last = lastBackPress.current;
-    lastBackPress.current = now;
-    if (last !== undefined && now - last <= backExitWindowMs) {
-      exitApp().catch((error: unknown) => logPrint(`退出应用失败 ${String(error)}`));
-    } else {
-      toasts('再按一次返回即退出');
-    }
-  });
+  useBackPressExit();
 
   const agree = async () => {
     const prefs = await getPrefs();
@@ -74,7 +61,7 @@ export function GuidePage() {
   };
 
   const refuse = () => {
-    exitApp().catch((error: unknown) => logPrint(`退出应用失败 ${String(error)}`));
+    exitApplication();
   };
 
   const handleToPage = async () => {
