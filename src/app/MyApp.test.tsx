@@ -46,6 +46,14 @@ test.each([
   expect(spies.log).toContain('11111111111');
 });
 
+test('the start-up line is written before the first page is built', () => {
+  render(<MyApp />);
+  const start = spies.log.indexOf('11111111111');
+  const firstRoute = spies.log.findIndex((line) => line.startsWith('onGenerateRoute=============='));
+  expect(start).toBeGreaterThanOrEqual(0);
+  expect(firstRoute).toBeGreaterThan(start);
+});
+
 test('mounting twice (StrictMode) starts push once', async () => {
   localStorage.setItem('CapacitorStorage.isAgreement', 'true');
   const first = render(<MyApp />);

@@ -59,7 +59,7 @@ export function didChangeAppLifecycleState(state: AppLifecycleState): void {
   if (line) logPrint(line);
 }
 
-async function getAgreement(): Promise<void> {
+async function _getAgreement(): Promise<void> {
   try {
     const prefs = await getPrefs();
     const isAgreement = prefs.getBool(PrefKeys.isAgreement) ?? false;
@@ -72,11 +72,11 @@ async function getAgreement(): Promise<void> {
 
 let started = false;
 
-// Once per launch, even when StrictMode mounts the app twice.
+// Once per launch, even when StrictMode mounts the app twice; before the first page is built.
 function startOnce(): void {
   if (started) return;
   started = true;
-  void getAgreement();
+  void _getAgreement();
   logPrint('11111111111');
 }
 
@@ -87,11 +87,11 @@ export function resetMyAppForTest(): void {
 /** The application object: every page runs inside it. */
 export function MyApp() {
   useState(() => {
+    startOnce();
     registerRoutes(routes);
     initDesignCanvas();
   });
   useEffect(() => {
-    startOnce();
     void lockPortrait();
   }, []);
   useEffect(() => watchLifecycle(didChangeAppLifecycleState), []);
