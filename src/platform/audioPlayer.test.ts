@@ -46,6 +46,15 @@ describe('loading', () => {
     expect(audio.src).toBe('http://a.test/two.mp3');
   });
 
+  test('stop interrupts a load under way, which then never starts playing', async () => {
+    const loaded = player.setUrl('http://a.test/one.mp3');
+    await player.stop();
+    await expect(loaded).rejects.toBeInstanceOf(AudioLoadAbortedError);
+    audio.dispatchEvent(new Event('loadedmetadata'));
+    expect(play).not.toHaveBeenCalled();
+    expect(player.playing).toBe(false);
+  });
+
   test('a failed load rejects and is reported as a playback error', async () => {
     const errors: Error[] = [];
     player.onError((e) => errors.push(e));

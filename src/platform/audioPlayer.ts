@@ -126,8 +126,10 @@ export class AudioPlayer {
     this.emitState();
   }
 
+  /** Stops playback; a load still under way is interrupted, so it can never start playing later. */
   async stop(): Promise<void> {
     if (this.disposed) return;
+    this.pendingLoad?.reject(new AudioLoadAbortedError());
     this.isPlaying = false;
     this.audio.pause();
     if (this.audio.readyState > 0) this.audio.currentTime = 0;

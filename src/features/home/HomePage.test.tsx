@@ -374,6 +374,8 @@ describe('events', () => {
     await fire(new AddAffirmativeUpdateHome({ id: 3 }));
     await waitFor(() => expect(shownSentence()).toBe('我自己的句子'));
     expect(listCalls().at(-1)).toMatchObject({ page: 1, category_id: 3 });
+    // Leaving index 5 for the first row is a page change: a restart reopens the sentence now on screen.
+    await waitFor(() => expect(JSON.parse(stored('currentAffirmative')!)).toMatchObject({ id: 1, index: 0 }));
   });
 
   test('SyncHomeTheme reloads the background', async () => {
@@ -398,6 +400,18 @@ describe('voice', () => {
     fake.service.categories.set(3, makeRows(3, 3, { withAudio: () => false }));
     await openHome();
     expect(player().calls).toEqual(['stop']);
+  });
+
+  test('after the row on screen was removed, the icon plays the recording of the row now shown', async () => {
+    fake.service.categories.set(3, makeRows(3, 5, { withAudio: () => true }));
+    await openHome();
+    await fire(new DeleteCollectAffirmative(0));
+    expect(shownSentence()).toBe('第3类第1句');
+    expect(player().playing).toBe(false);
+    fireEvent.click(activeSlide()!.querySelector('[data-testid="home-voice"]')!);
+    await act(() => flush());
+    expect(player().calls.slice(-2)).toEqual(['setUrl http://audio.test/3001.mp3', 'play']);
+    expect(activeSlide()!.querySelector<HTMLImageElement>('[data-testid="home-voice"]')!.alt).toBe('暂停朗读');
   });
 
   test('the voice icon pauses and resumes', async () => {

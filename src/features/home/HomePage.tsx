@@ -135,7 +135,7 @@ export function HomePage() {
           {sentences.length > 0 && (
             <Swiper
               key={state.pagerKey}
-              ref={state.setPager}
+              ref={state.setPagerController}
               className="home-pager__swiper"
               direction="horizontal"
               loop={false}
@@ -154,7 +154,7 @@ export function HomePage() {
           sentence={state.currentSentence ?? {}}
           onThemeTap={state.onThemeTap}
           onShare={state.onShare}
-          onCollect={state.onCollect}
+          onCollect={state.handleCollect}
         />
       </div>
     </ScaffoldBuildTheme>

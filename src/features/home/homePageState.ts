@@ -98,10 +98,14 @@ export class HomePageState {
   private listLoading = false;
   private pendingMove: PendingMove | undefined;
   private silentMove = false;
+  /** The index the pager shows, which lags behind currentSentenceIndex until a move is applied. */
+  private shownIndex = 0;
+  /** The recording loaded into voicePlayer. */
+  private voiceUrl = '';
   /** Set while another page holds the voice; remembers whether it was playing at the first hold. */
   private voiceHold: { wasPlaying: boolean } | undefined;
   private readonly presses = new Map<number, Press>();
-  private pager: SwiperRef | null = null;
+  private pagerController: SwiperRef | null = null;
   private offPlayerError: (() => void) | undefined;
 
   constructor(
@@ -148,14 +152,15 @@ export class HomePageState {
     this.offPlayerError = undefined;
     void this.voicePlayer?.dispose();
     this.voicePlayer = undefined;
+    this.voiceUrl = '';
     this.voiceHold = undefined;
-    this.pager = null;
+    this.pagerController = null;
   }
 
   // ---- pager ----
 
-  readonly setPager = (pager: SwiperRef | null): void => {
-    this.pager = pager;
+  readonly setPagerController = (pager: SwiperRef | null): void => {
+    this.pagerController = pager;
   };
 
   private movePager(index: number, silent = false): void {
@@ -166,11 +171,11 @@ export class HomePageState {
   /** Runs after each commit: the pager only exists once the rows are drawn. */
   applyPendingMove(): void {
     const move = this.pendingMove;
-    if (!move || !this.pager) return;
+    if (!move || !this.pagerController) return;
     this.pendingMove = undefined;
     this.silentMove = move.silent;
     try {
-      this.pager.swipeTo(move.index);
+      this.pagerController.swipeTo(move.index);
     } finally {
       this.silentMove = false;
     }
@@ -180,12 +185,14 @@ export class HomePageState {
     this.sentences = rows;
     this.currentSentenceIndex = this.clampIndex(openAt);
     this.pagerOpenIndex = this.currentSentenceIndex;
+    this.shownIndex = this.currentSentenceIndex;
     this.pendingMove = undefined;
     this.pagerKey++;
   }
 
   /** The pager reports the page on screen (after a swipe or a move). */
   readonly onIndexChange = (index: number): void => {
+    this.shownIndex = index;
     if (this.silentMove) {
       this.currentSentenceIndex = this.clampIndex(index);
       return;
@@ -213,7 +220,7 @@ export class HomePageState {
       void this.voicePlayer?.stop();
       this.voicePlaying = false;
     }
-    if (this.sentences.length <= index + 2) void this.loadSentences({ restart: false });
+    if (this.sentences.length <= index + 2) void this.getAffirmativeList({ restart: false });
     this.rebuild();
   }
 
@@ -229,14 +236,14 @@ export class HomePageState {
     this.currentCategory = { id: data.affirmative_category_id as number | undefined };
     this.rebuild();
     void prefs.setString(PrefKeys.userInfo, JSON.stringify(data));
-    await this.loadSentences({ restart: true, setAffirmativeIndex: true });
+    await this.getAffirmativeList({ restart: true, setAffirmativeIndex: true });
   }
 
   /**
    * One page of sentences. A restart asks for page 1 and drops every reply still due for the rows it
    * replaces; otherwise the next page is asked for unless a page is already on its way.
    */
-  async loadSentences({
+  async getAffirmativeList({
     restart,
     setAffirmativeIndex = true,
   }: {
@@ -269,10 +276,17 @@ export class HomePageState {
     this.listVisible = true;
     if (page === 1) void this.playFirstPageVoice(rows);
 
+    let movedTo: number | undefined;
     if (page === 1) {
+      const shownBefore = this.shownIndex;
       this.replaceRows(rows, setAffirmativeIndex ? 0 : this.currentSentenceIndex);
+      // Moving the pager off the page it showed is a page change, as for every other move.
+      if (!setAffirmativeIndex && rows.length > 0 && this.currentSentenceIndex !== shownBefore) {
+        movedTo = this.currentSentenceIndex;
+      }
       logPrint(`>>>>> ${this.currentSentenceIndex}`);
     } else if (rows.length === 0) {
+      logPrint(`>>>>> ${this.currentSentenceIndex}`);
       // An empty later page is not counted: the next attempt asks for it again.
       this.rebuild();
       return;
@@ -282,6 +296,7 @@ export class HomePageState {
     }
     this.page = page + 1;
     this.rebuild();
+    if (movedTo !== undefined) void this.pageChanged(movedTo);
     if (page === 1 && setAffirmativeIndex) await this.setCurrentAffirmativeIndex(generation);
   }
 
@@ -313,7 +328,7 @@ export class HomePageState {
     }
     while (index >= this.sentences.length && this.sentences.length > 0 && generation === this.listGeneration) {
       const loaded = this.sentences.length;
-      await this.loadSentences({ restart: false });
+      await this.getAffirmativeList({ restart: false });
       if (this.sentences.length === loaded) break;
     }
     if (generation !== this.listGeneration) return;
@@ -370,6 +385,7 @@ export class HomePageState {
     const player = this.voicePlayer;
     if (!player) throw new AudioLoadAbortedError();
     await player.setUrl(url);
+    this.voiceUrl = url;
     void player.play();
     this.voicePlaying = true;
   }
@@ -381,7 +397,18 @@ export class HomePageState {
       void player.pause();
       this.voicePlaying = false;
     } else {
-      void player.play();
+      const url = audioUrlOf(this.currentSentence);
+      // The player may still hold another sentence's recording (the row on screen was removed).
+      if (url && url !== this.voiceUrl) {
+        this.playVoice(url).then(
+          () => this.rebuild(),
+          (error: unknown) => {
+            if (!isAborted(error)) logPrint(`播放错误 ${error}`);
+          },
+        );
+      } else {
+        void player.play();
+      }
       this.voicePlaying = true;
     }
     this.rebuild();
@@ -413,6 +440,7 @@ export class HomePageState {
     if (!player || !url) return;
     try {
       await player.setUrl(url);
+      this.voiceUrl = url;
     } catch (error) {
       if (!isAborted(error)) logPrint(`播放错误 ${error}`);
       return;
@@ -452,7 +480,7 @@ export class HomePageState {
     void this.voicePlayer?.stop();
     this.currentSentenceIndex = 0;
     this.movePager(0, true);
-    void this.loadSentences({ restart: true, setAffirmativeIndex: true });
+    void this.getAffirmativeList({ restart: true, setAffirmativeIndex: true });
   }
 
   async updateHomeAffirmativeItem(sentence: AffirmationSentence): Promise<void> {
@@ -519,7 +547,7 @@ export class HomePageState {
     if (!sameId(category.id, this.currentCategory.id)) return;
     this.currentSentenceIndex = 0;
     void this.voicePlayer?.stop();
-    void this.loadSentences({ restart: true, setAffirmativeIndex: false });
+    void this.getAffirmativeList({ restart: true, setAffirmativeIndex: false });
   }
 
   updateHomeBgmPlaying(playing: boolean): void {
@@ -586,7 +614,7 @@ export class HomePageState {
 
   // ---- buttons ----
 
-  readonly onCollect = async (): Promise<void> => {
+  readonly handleCollect = async (): Promise<void> => {
     const row = this.currentSentence;
     if (!row) return;
     const reply = await Http.post('collect', { formData: { collection_id: row.id, type: 1 } });
