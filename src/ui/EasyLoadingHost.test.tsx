@@ -163,6 +163,23 @@ describe('EasyLoading overlay', () => {
     expect(indicator.nextElementSibling).toHaveTextContent('');
   });
 
+  test('a text with "\\n" shows on two lines', async () => {
+    renderHost();
+    await run(() => toasts('用户信息验证已失效\n请重新登录', { mask: true }));
+    const text = screen.getByRole('alert').lastElementChild as HTMLElement;
+    expect(text.textContent).toBe('用户信息验证已失效\n请重新登录');
+    expect(text.style.whiteSpace).toBe('pre-wrap');
+  });
+
+  test('the spinner is a ring of twelve dots, 40 px across, above the text', async () => {
+    renderHost();
+    await run(() => EasyLoading.show({ status: '加载中...' }));
+    const indicator = screen.getByTestId('easy-loading-indicator');
+    expect(indicator.querySelectorAll('.easy-loading-fading-circle > span')).toHaveLength(12);
+    expect(indicator.style.width).toBe('40px');
+    expect(indicator.style.marginBottom).toBe('10px');
+  });
+
   test('the tick has 10 px below it when there is a text', async () => {
     renderHost();
     await run(() => EasyLoading.showSuccess('修改成功'));

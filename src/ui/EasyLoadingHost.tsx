@@ -1,4 +1,3 @@
-import { SpinLoading } from 'antd-mobile';
 import { useLayoutEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { EasyLoading, type EasyLoadingMaskType, type EasyLoadingMessage } from '../utils/easyLoading';
 import './EasyLoadingHost.css';
@@ -47,6 +46,20 @@ const indicatorStyle = {
   justifyContent: 'center',
 };
 
+// A ring of twelve dots that fade in turn, one cycle every 1200 ms.
+const spinnerDots = Array.from({ length: 12 }, (_, i) => i);
+function FadingCircle() {
+  return (
+    <span className="easy-loading-fading-circle" aria-hidden="true">
+      {spinnerDots.map((i) => (
+        <span key={i} style={{ transform: `rotate(${i * 30}deg)` }}>
+          <span style={{ animationDelay: `${i * 100 - 1200}ms` }} />
+        </span>
+      ))}
+    </span>
+  );
+}
+
 function Tick() {
   return (
     <svg width="40" height="40" viewBox="0 0 24 24" fill="none" stroke="#fff" strokeWidth="2" aria-hidden="true">
@@ -68,10 +81,11 @@ function Message({ message }: { message: EasyLoadingMessage }) {
             style={spaced ? { ...indicatorStyle, marginBottom: 10 } : indicatorStyle}
             data-testid="easy-loading-indicator"
           >
-            {indicator === 'loading' ? <SpinLoading color="white" style={{ '--size': '40px' }} /> : <Tick />}
+            {indicator === 'loading' ? <FadingCircle /> : <Tick />}
           </div>
         )}
-        {status !== undefined && <div>{status}</div>}
+        {/* A "\n" in the text starts a new line. */}
+        {status !== undefined && <div style={{ whiteSpace: 'pre-wrap' }}>{status}</div>}
       </div>
     </div>
   );
