@@ -198,6 +198,20 @@ describe('version check', () => {
     expect(!!updateDialog()).toBe(shows);
   });
 
+  test.each([
+    ['1.2.10', '1.3.0', '>>>>>>>>>>>当前版本：1210，后台版本：130'],
+    ['1.0.9', '1.1.0', '>>>>>>>>>>>当前版本：109，后台版本：110'],
+    ['1.0.0', 'v1.1.0', undefined],
+  ])('installed %s, offered %s: version log line %s', async (installed, offered, line) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    setInstalledVersion(installed);
+    versionReply = { code: 1, data: { versionNumber: offered } };
+    await openShell();
+    const lines = log.mock.calls.map(([text]) => String(text)).filter((text) => text.includes('当前版本'));
+    expect(lines).toEqual(line ? [line] : []);
+    log.mockRestore();
+  });
+
   test.each([[{ code: 0, msg: '无更新' }], [{ code: 1, data: null }], [{ code: 1, data: 'broken' }], [undefined]])(
     'reply %j shows nothing',
     async (reply) => {

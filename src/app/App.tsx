@@ -99,6 +99,11 @@ export function compareVersions(a: string, b: string): number | undefined {
   return 0;
 }
 
+/** The version's digits without the dots, read as one number (the form the version log line shows). */
+function versionDigits(version: string): string {
+  return BigInt(version.replaceAll('.', '')).toString();
+}
+
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
@@ -183,9 +188,11 @@ export function App({ pageParam }: PageProps) {
       const record: AppVersionInfo = typeof details === 'object' ? (details as AppVersionInfo) : {};
       const versionNumber = textOf(record.versionNumber);
       const forced = record.forceUpdates === 1;
-      logPrint(`>>>>>>>>>>>当前版本：${info.version}，后台版本：${versionNumber}`);
       // A version that is not digits and dots stops the check quietly.
-      if (compareVersions(info.version, versionNumber) !== -1) return;
+      const order = compareVersions(info.version, versionNumber);
+      if (order === undefined) return;
+      logPrint(`>>>>>>>>>>>当前版本：${versionDigits(info.version)}，后台版本：${versionDigits(versionNumber)}`);
+      if (order !== -1) return;
       await showUpdateModel({
         new_version: versionNumber,
         package_size: textOf(record.package_size),
@@ -237,7 +244,8 @@ export function App({ pageParam }: PageProps) {
     };
   }, []);
 
-  useEvent(HandleToPageView, (event) => showTab(clampTabIndex(event.target?.jumpToPage)));
+  const handleToPageView = (target: { jumpToPage?: unknown } | undefined) => showTab(clampTabIndex(target?.jumpToPage));
+  useEvent(HandleToPageView, (event) => handleToPageView(event.target));
 
   useBackPressExit(() => logPrint('再按一次返回即退出'));
 

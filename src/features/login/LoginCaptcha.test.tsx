@@ -149,6 +149,22 @@ describe('signing in', () => {
     expect(toastText()).toBeUndefined();
   });
 
+  test('the button turns dark only at a rebuild after both fields hold text, not while typing', async () => {
+    await openPage();
+    const colour = () =>
+      screen
+        .getByRole('button', { name: '登录' })
+        .querySelector('span')!
+        .getAttribute('style')!
+        .match(/#[0-9a-f]{6}/i)?.[0];
+    expect(colour()).toBe('#dddddd');
+    type(mobileField(), mobile);
+    type(codeField(), '123456');
+    expect(colour()).toBe('#dddddd');
+    tick();
+    expect(colour()).toBe('#333333');
+  });
+
   test('code 1 stores the user and token, shows "登录成功" and leaves the shell as the only page 1800 ms later', async () => {
     localStorage.setItem('CapacitorStorage.registration_id', 'reg-42');
     replies.set('mobileLogin', { code: 1, msg: 'ok', data: { userInfo: user } });
@@ -195,6 +211,19 @@ describe('signing in', () => {
     expect(codeField()).toHaveValue('123456');
     await advance(2000);
     expect(routes()).toEqual(['/loginCaptcha']);
+  });
+
+  test('"登录中..." leaves the page tappable: a second tap sends a second request', async () => {
+    let answer: (reply: ApiReply | undefined) => void = () => {};
+    post.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await openPage();
+    await fillAndSignIn();
+    expect(screen.getByText('登录中...')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: '登录' }));
+    await flush();
+    expect(calls('mobileLogin')).toHaveLength(2);
+    answer(undefined);
+    await flush();
   });
 
   test('no reply only closes the loading overlay', async () => {

@@ -5,7 +5,7 @@ import { Http } from '../../services/http';
 import { getPrefs, PrefKeys } from '../../services/preferences';
 import { appBarWithCustom, ReturnIconType } from '../../ui/appBarWithCustom';
 import { commonButton } from '../../ui/commonButton';
-import { inputWidget } from '../../ui/inputWidget';
+import { inputWidget, type InputWidgetProps } from '../../ui/inputWidget';
 import { ScaffoldBuildTheme } from '../../ui/ScaffoldBuildTheme';
 import { useScreen } from '../../ui/useScreen';
 import { EasyLoading } from '../../utils/easyLoading';
@@ -21,11 +21,31 @@ import { completeSignIn, deviceUnique } from './signIn';
 // 60 means that no countdown runs.
 const idleCountdown = 60;
 
+/** Holds a field's text without rebuilding the page on every keystroke. */
+interface TextController {
+  text: string;
+}
+
+function ControllerInput({
+  controller,
+  ...props
+}: Omit<InputWidgetProps, 'value' | 'onChanged'> & { controller: TextController }) {
+  const [text, setText] = useState(controller.text);
+  return inputWidget({
+    ...props,
+    value: text,
+    onChanged: (value) => {
+      controller.text = value;
+      setText(value);
+    },
+  });
+}
+
 /** Sign-in with the mobile number and a code sent to it by SMS. */
 export function LoginCaptcha() {
   useScreen();
-  const [mobile, setMobile] = useState('');
-  const [code, setCode] = useState('');
+  const phoneController = useRef<TextController>({ text: '' }).current;
+  const codeController = useRef<TextController>({ text: '' }).current;
   const [agreed, setAgreed] = useState(false);
   const [countdown, setCountdown] = useState(idleCountdown);
   const [storedToken, setStoredToken] = useState<string | undefined>(undefined);
@@ -60,6 +80,7 @@ export function LoginCaptcha() {
   };
 
   const handleSmsSend = async () => {
+    const mobile = phoneController.text;
     if (mobile === '') {
       toasts('请输入手机号');
       return;
@@ -81,6 +102,8 @@ export function LoginCaptcha() {
   };
 
   const handleLogin = async () => {
+    const mobile = phoneController.text;
+    const code = codeController.text;
     await getPrefs();
     if (!isMobile(mobile)) {
       toasts('手机号格式不正确');
@@ -103,7 +126,8 @@ export function LoginCaptcha() {
     toasts('本机号一键登录尚未实现');
   };
 
-  const filled = mobile !== '' && code !== '';
+  // The button's colour follows the fields as they were at this rebuild; typing alone does not rebuild.
+  const filledAtRebuild = phoneController.text !== '' && codeController.text !== '';
   const failed = (error: unknown) => {
     void EasyLoading.dismiss();
     logPrint(`登录页操作失败 ${String(error)}`);
@@ -118,41 +142,43 @@ export function LoginCaptcha() {
     >
       <div style={{ height: '100%', overflowY: 'auto', padding: `0 ${setWidth(60)}px`, boxSizing: 'border-box' }}>
         <Logo />
-        <LoginItem label="手机号" child={inputWidget({ value: mobile, onChanged: setMobile, hintText: '请输入' })} />
+        <LoginItem label="手机号" child={<ControllerInput controller={phoneController} hintText="请输入" />} />
         <LoginItem
           label="验证码"
-          child={inputWidget({
-            value: code,
-            onChanged: setCode,
-            hintText: '请输入',
-            maxLength: 6,
-            afterIcon:
-              countdown === idleCountdown ? (
-                <span
-                  role="button"
-                  onClick={() => void handleSmsSend().catch(failed)}
-                  style={{ color: '#3b63c7', fontSize: setFont(28), fontWeight: 500, whiteSpace: 'nowrap' }}
-                >
-                  获取验证码
-                </span>
-              ) : (
-                <span style={{ color: '#999999', fontSize: setFont(28), whiteSpace: 'nowrap' }}>
-                  {countdown}s后重新获取
-                </span>
-              ),
-          })}
+          child={
+            <ControllerInput
+              controller={codeController}
+              hintText="请输入"
+              maxLength={6}
+              afterIcon={
+                countdown === idleCountdown ? (
+                  <span
+                    role="button"
+                    onClick={() => void handleSmsSend().catch(failed)}
+                    style={{ color: '#3b63c7', fontSize: setFont(28), fontWeight: 500, whiteSpace: 'nowrap' }}
+                  >
+                    获取验证码
+                  </span>
+                ) : (
+                  <span style={{ color: '#999999', fontSize: setFont(28), whiteSpace: 'nowrap' }}>
+                    {countdown}s后重新获取
+                  </span>
+                )
+              }
+            />
+          }
         />
         {commonButton(
           () => {
             // Acts only when both fields hold text at the time of the tap.
-            if (filled) void handleLogin().catch(failed);
+            if (phoneController.text !== '' && codeController.text !== '') void handleLogin().catch(failed);
           },
           '登录',
           {
             marginTop: setWidth(50),
             borderRadius: setWidth(30),
-            beginColor: filled ? '#333333' : '#dddddd',
-            endColor: filled ? '#333333' : '#dddddd',
+            beginColor: filledAtRebuild ? '#333333' : '#dddddd',
+            endColor: filledAtRebuild ? '#333333' : '#dddddd',
             shadowColor: 'transparent',
           },
         )}
