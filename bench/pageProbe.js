@@ -1,0 +1,97 @@
+// Runs inside the measured page (added as an init script, so it is plain browser JavaScript).
+// window.__benchProbe(steps): from navigation start, watch every frame for each step's element in
+// turn (a visible element with exactly that text, or a CSS selector); a step with `click` clicks it
+// at once, an `optional` one is passed over when the next step's element shows first. After the
+// last element has been found, a task posted from that frame runs once the frame is painted and the
+// main thread is free again: that moment is the page "painted and answering input". The result goes
+// to window.__bench and, as one console line, to the bench.
+(() => {
+  if (window !== window.top) return;
+
+  const visible = (el) => {
+    const r = el.getBoundingClientRect();
+    return (
+      r.width > 0 &&
+      r.height > 0 &&
+      r.bottom > 0 &&
+      r.right > 0 &&
+      r.top < window.innerHeight &&
+      r.left < window.innerWidth &&
+      el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+    );
+  };
+
+  const byText = (text) => {
+    if (!document.body) return null;
+    const head = text.slice(0, 6);
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if (!n.nodeValue || !n.nodeValue.includes(head)) continue;
+      let el = n.parentElement;
+      for (let up = 0; el && up < 6; up++, el = el.parentElement) {
+        if ((el.textContent || '').trim() === text) {
+          if (visible(el)) return el;
+          break;
+        }
+      }
+    }
+    return null;
+  };
+
+  const find = (step) => {
+    if (step.selector) {
+      const el = document.querySelector(step.selector);
+      return el && visible(el) ? el : null;
+    }
+    return byText(step.text);
+  };
+
+  window.__benchProbe = (steps, limitMs = 60000) => {
+    const state = { marks: [], readyAt: null, rect: null, error: null };
+    window.__bench = state;
+    const report = () => console.info('__bench ' + JSON.stringify(state));
+    let i = 0;
+    const tick = () => {
+      if (performance.now() > limitMs) {
+        state.error = 'not found: ' + (steps[i].text || steps[i].selector);
+        report();
+        return;
+      }
+      // An optional step (a button the app may not show) is passed over once the next one is there.
+      if (steps[i].optional && i + 1 < steps.length && find(steps[i + 1])) {
+        state.marks.push(null);
+        i += 1;
+      }
+      const el = find(steps[i]);
+      if (el) {
+        state.marks.push(performance.now());
+        if (steps[i].click) el.click();
+        i += 1;
+        if (i === steps.length) {
+          const r = el.getBoundingClientRect();
+          state.rect = { x: r.x, y: r.y, width: r.width, height: r.height };
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            state.readyAt = performance.now();
+            report();
+          };
+          channel.port2.postMessage(0);
+          return;
+        }
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  };
+
+  // Event Timing entries of the taps (durations at or above 16 ms are all the API reports).
+  window.__benchObserveTaps = () => {
+    const entries = [];
+    window.__benchTapEntries = entries;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        entries.push({ name: e.name, duration: e.duration, interactionId: e.interactionId, startTime: e.startTime });
+      }
+    }).observe({ type: 'event', durationThreshold: 16 });
+  };
+})();
