@@ -1,6 +1,7 @@
 import { lazy, type ComponentType } from 'react';
 import type { PageBuilder, PageProps } from '../navigation/navigator';
 import { RouteNames, type RouteName } from '../navigation/routeNames';
+import { GuidePage } from './GuidePage';
 import { NotBuiltPage } from './NotBuiltPage';
 
 // Pages load on demand, so the first screen only pays for itself.
@@ -28,7 +29,8 @@ export const routes: Record<RouteName, PageBuilder> = {
   ),
   [RouteNames.loginPassword]: notBuilt(RouteNames.loginPassword),
   [RouteNames.app]: withParam(lazyPage(() => import('./App').then((m) => m.App))),
-  [RouteNames.guide]: withoutParam(lazyPage(() => import('./GuidePage').then((m) => m.GuidePage))),
+  // The guide opens every start, so it ships with the entry instead of waiting for a second round trip.
+  [RouteNames.guide]: withoutParam(GuidePage),
   [RouteNames.agreement]: withParam(lazyPage(() => import('../features/login/Agreement').then((m) => m.Agreement))),
   [RouteNames.setting]: notBuilt(RouteNames.setting),
   [RouteNames.helpPage]: notBuilt(RouteNames.helpPage),
