@@ -120,8 +120,8 @@ class Service {
   }
 }
 
-async function listen(appDir: string): Promise<{ base: string; close: () => Promise<void> }> {
-  const app = await buildService({ appDir, log: () => undefined });
+async function listen(appDir: string, uploadDir: string): Promise<{ base: string; close: () => Promise<void> }> {
+  const app = await buildService({ appDir, uploadDir, log: () => undefined });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   return { base: `http://127.0.0.1:${port}`, close: () => app.close() };
@@ -157,7 +157,7 @@ interface ProbeResult {
 interface ResourceEntry {
   name: string;
   startTime: number;
-  initiatorType: string;
+  responseEnd: number;
 }
 
 interface Launch {
@@ -194,7 +194,7 @@ async function launch(
     await page.goto(url, { waitUntil: 'commit', timeout: 30_000 });
     const result = JSON.parse((await reported).text().slice('__bench '.length)) as ProbeResult;
     const resources = (await page.evaluate(
-      `performance.getEntriesByType('resource').map((e) => ({ name: e.name, startTime: e.startTime, initiatorType: e.initiatorType }))`,
+      `performance.getEntriesByType('resource').map((e) => ({ name: e.name, startTime: e.startTime, responseEnd: e.responseEnd }))`,
     )) as ResourceEntry[];
     return { result, resources, page, cdp, context };
   } catch (error) {
@@ -207,7 +207,7 @@ interface FirstPageLoad {
   scriptGzip: number;
   styleGzip: number;
   requests: number;
-  files: { path: string; gzip: number }[];
+  files: { path: string; gzip: number; start: number; end: number }[];
 }
 
 const gzipCache = new Map<string, number>();
@@ -231,7 +231,7 @@ function firstPageLoad(resources: ResourceEntry[], readyAt: number, dir: string,
     }
     if (ext === '.js') load.scriptGzip += size;
     else load.styleGzip += size;
-    load.files.push({ path: url.pathname, gzip: size });
+    load.files.push({ path: url.pathname, gzip: size, start: Math.round(r.startTime), end: Math.round(r.responseEnd) });
   }
   return load;
 }
@@ -324,43 +324,57 @@ async function startUps(browser: Browser, app: Served, baseline: Served, service
   }
 }
 
-async function tapRun(page: Page, x: number, y: number): Promise<TapEntry[]> {
-  await page.evaluate('window.__benchObserveTaps()');
-  const started = Date.now();
-  for (let i = 0; i < settings.taps && Date.now() - started < 180_000; i++) {
-    await page.touchscreen.tap(x, y);
-    await sleep(settings.tapGapMs);
-  }
-  await sleep(1000);
-  return (await page.evaluate('window.__benchTapEntries')) as TapEntry[];
+interface TapTarget {
+  page: Page;
+  x: number;
+  y: number;
 }
 
-async function taps(browser: Browser, app: Served, baseline: Served, service: Service, f: Figures) {
-  const b = await launch(browser, baseline.base, [{ selector: '[data-bench="counter"]' }]);
-  try {
-    const r = b.result.rect!;
-    const entries = await tapRun(b.page, r.x + r.width / 2, r.y + r.height / 2);
-    f.taps.baseline = tapDurations(entries, settings.taps, settings.eventThresholdMs);
-    f.taps.baselineUnderThreshold = settings.taps - new Set(entries.map((e) => e.interactionId).filter(Boolean)).size;
-    const shown = await b.page.textContent('[data-bench="counter"]');
-    if (!shown?.includes(String(settings.taps))) f.errors.push(`baseline counter shows "${shown}" after the taps`);
-  } finally {
-    await b.context.close();
+async function tapBlock(t: TapTarget, count: number) {
+  for (let i = 0; i < count; i++) {
+    await t.page.touchscreen.tap(t.x, t.y);
+    await sleep(settings.tapGapMs);
   }
+}
 
+const centre = (l: Launch): TapTarget => {
+  const r = l.result.rect!;
+  return { page: l.page, x: r.x + r.width / 2, y: r.y + r.height / 2 };
+};
+
+/** Both pages stay open and are tapped in alternating blocks, so a slower spell of the machine hits both. */
+async function taps(browser: Browser, app: Served, baseline: Served, service: Service, f: Figures) {
   const user = await service.createUser();
   const sentence = await firstSentence(service, user);
-  const a = await launch(browser, app.base, signedInSteps(sentence), {
-    seed: signedInSeed(user),
-  });
+  const launches: Launch[] = [];
   try {
+    const b = await launch(browser, baseline.base, [{ selector: '[data-bench="counter"]' }]);
+    launches.push(b);
+    const a = await launch(browser, app.base, signedInSteps(sentence), { seed: signedInSeed(user) });
+    launches.push(a);
+    await readyTime(b);
     await readyTime(a);
     await service.control('delay', { apiName: knockApi, delayMs: settings.knockDelayMs, token: user.token });
     await sleep(1500); // let the start-up requests and the fade-in settle
-    const r = a.result.rect!;
-    const entries = await tapRun(a.page, r.x + r.width / 2, r.y + r.height / 2);
-    f.taps.app = tapDurations(entries, settings.taps, settings.eventThresholdMs);
-    f.taps.appUnderThreshold = settings.taps - new Set(entries.map((e) => e.interactionId).filter(Boolean)).size;
+    const targets = { app: centre(a), baseline: centre(b) };
+    for (const t of [targets.baseline, targets.app]) await t.page.evaluate('window.__benchObserveTaps()');
+    const blocks = 6;
+    const started = Date.now();
+    for (let done = 0; done < settings.taps && Date.now() - started < 300_000;) {
+      const count = Math.min(Math.ceil(settings.taps / blocks), settings.taps - done);
+      await tapBlock(targets.baseline, count);
+      await tapBlock(targets.app, count);
+      done += count;
+    }
+    await sleep(1000);
+    for (const side of ['app', 'baseline'] as const) {
+      const entries = (await targets[side].page.evaluate('window.__benchTapEntries')) as TapEntry[];
+      f.taps[side] = tapDurations(entries, settings.taps, settings.eventThresholdMs);
+      const seen = new Set(entries.map((e) => e.interactionId).filter(Boolean)).size;
+      f.taps[side === 'app' ? 'appUnderThreshold' : 'baselineUnderThreshold'] = Math.max(0, settings.taps - seen);
+    }
+    const shown = await b.page.textContent('[data-bench="counter"]');
+    if (!shown?.includes(String(settings.taps))) f.errors.push(`baseline counter shows "${shown}" after the taps`);
     const calls = await service.control<{ calls: unknown[] }>(
       `calls?apiName=${knockApi}&token=${encodeURIComponent(user.token)}`,
     );
@@ -368,7 +382,7 @@ async function taps(browser: Browser, app: Served, baseline: Served, service: Se
       f.errors.push(`only ${calls.calls.length} of ${settings.taps} taps reached the service as knocks`);
   } finally {
     await service.control('delay', { apiName: knockApi, delayMs: 0, token: user.token }).catch(() => undefined);
-    await a.context.close();
+    for (const l of launches) await l.context.close();
   }
 }
 
@@ -544,8 +558,13 @@ function report(f: Figures, meta: Record<string, unknown>) {
       `taps under the ${settings.eventThresholdMs} ms Event Timing threshold (counted as ${settings.eventThresholdMs} ms): app ${f.taps.appUnderThreshold}, baseline ${f.taps.baselineUnderThreshold} of ${settings.taps}`,
     );
   if (f.loads.app.length) {
-    console.log('files loaded before the guide page (gzip bytes):');
-    for (const file of f.loads.app[0].files) console.log(`  ${String(file.gzip).padStart(8)}  ${file.path}`);
+    const first = f.loads.app[0];
+    console.log(
+      `script and style loaded before the guide page (first run, ready at ${formatNumber(f.firstLaunch.app[0], 0)} ms):`,
+    );
+    console.log('  gzip bytes  requested → loaded (ms)  file');
+    for (const file of first.files)
+      console.log(`  ${String(file.gzip).padStart(10)}  ${`${file.start} → ${file.end}`.padStart(20)}  ${file.path}`);
   }
   for (const e of f.errors) console.log(`error: ${e}`);
 
@@ -585,9 +604,9 @@ async function main(): Promise<number> {
       build: { outDir: baseDir, emptyOutDir: true },
     });
 
-    const appServer = await listen(appDir);
+    const appServer = await listen(appDir, path.join(tmp, 'uploads'));
     cleanups.unshift(appServer.close);
-    const baseServer = await listen(baseDir);
+    const baseServer = await listen(baseDir, path.join(tmp, 'uploads'));
     cleanups.unshift(baseServer.close);
     const service = new Service(appServer.base);
     const app: Served = { base: appServer.base, dir: appDir };
