@@ -1,4 +1,4 @@
-import { budget, formatTable, median, percentile, ratio, summarize, tapDurations } from './stats.ts';
+import { budget, formatTable, median, percentile, ratio, summarize, tapBreakdown, tapDurations } from './stats.ts';
 
 describe('percentile and median', () => {
   test.each([
@@ -66,6 +66,31 @@ describe('tapDurations', () => {
   test('never returns more durations than taps', () => {
     const entries = [1, 2, 3].map((id) => ({ name: 'click', duration: 20, interactionId: id }));
     expect(tapDurations(entries, 2, 16)).toHaveLength(2);
+  });
+});
+
+describe('tapBreakdown', () => {
+  test('splits the longest entry of each tap into input delay, handlers and the wait for paint', () => {
+    const entry = (interactionId: number, name: string, start: number, ps: number, pe: number, duration: number) => ({
+      name,
+      interactionId,
+      startTime: start,
+      processingStart: ps,
+      processingEnd: pe,
+      duration,
+    });
+    const entries = [
+      entry(1, 'pointerdown', 100, 104, 110, 24),
+      entry(1, 'pointerup', 200, 202, 212, 40),
+      entry(2, 'click', 500, 506, 516, 56),
+      entry(3, 'touchstart', 900, 900, 1000, 300),
+    ];
+    // Tap 1: 2 / 10 / 28; tap 2: 6 / 10 / 40.
+    expect(tapBreakdown(entries)).toEqual({ inputDelay: 4, processing: 10, presentation: 34 });
+  });
+
+  test('gives nothing without timed entries', () => {
+    expect(tapBreakdown([{ name: 'click', duration: 20, interactionId: 1 }])).toBeUndefined();
   });
 });
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { Navigator, pageTransitionMs, useBackHandler, usePageActive } from './Navigator';
 import { getStack, goBack, goRouter, pushModal, registerRoutes, resetNavigatorForTest } from './navigator';
 
-vi.mock('../utils/log', () => ({ logPrint: () => {} }));
+vi.mock('../utils/log', () => ({ logEnabled: () => true, logPrint: () => {} }));
 
 function Counter({ label }: { label: string }) {
   const [count, setCount] = useState(0);

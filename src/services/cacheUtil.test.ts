@@ -42,7 +42,7 @@ vi.mock('../platform/files', () => ({
 const toastMock = vi.hoisted(() => ({ toasts: vi.fn() }));
 vi.mock('../utils/toast', () => toastMock);
 vi.mock('./preferences', () => ({ getPrefs: async () => ({}) }));
-vi.mock('../utils/log', () => ({ logPrint: vi.fn() }));
+vi.mock('../utils/log', () => ({ logEnabled: () => true, logPrint: vi.fn() }));
 
 const { CacheUtil, cacheFileName, clearCache, saveCacheFile, setCacheUri } = await import('./cacheUtil');
 

@@ -1,6 +1,6 @@
 import { config } from '../config';
 import { resetTo } from '../navigation/navigator';
-import { logPrint } from '../utils/log';
+import { logEnabled, logPrint } from '../utils/log';
 import { toasts } from '../utils/toast';
 import { apiPath } from './api';
 import { getPrefs, PrefKeys, type PrefStore } from './preferences';
@@ -120,6 +120,7 @@ async function send(apiName: string, opts: PostOptions, mayRefresh: boolean): Pr
   const url = serviceUrl(path ?? '');
 
   const logRequest = (prefix: string) => {
+    if (!logEnabled()) return;
     logPrint(`${prefix} - post请求地址->>  ${url}`);
     logPrint(`${prefix} - post请求参数->> ${maskedJsonText(body)}`);
     logPrint(`headers ---->>>>${JSON.stringify(maskSecrets(headers))}`);
@@ -156,7 +157,7 @@ async function send(apiName: string, opts: PostOptions, mayRefresh: boolean): Pr
   if (!ok) {
     logRequest(label);
     logPrint(`Error status code: ${status}>>>>>>>>>>>${apiName}`);
-    logPrint(`Error data: ${maskedJsonText(text)}`);
+    if (logEnabled()) logPrint(`Error data: ${maskedJsonText(text)}`);
     if (apiName === 'refreshToken') {
       if (status === 401) {
         void prefs.setString(PrefKeys.token, '');
@@ -175,9 +176,11 @@ async function send(apiName: string, opts: PostOptions, mayRefresh: boolean): Pr
     logPrint('Request error: the reply is not a JSON object');
     return undefined;
   }
-  logPrint('---↓↓↓↓↓↓↓--- SUCCESS ---↓↓↓↓↓↓↓---');
-  logRequest(label);
-  logPrint(`${label} - post请求返回数据->> ${JSON.stringify(maskSecrets(reply))}`);
+  if (logEnabled()) {
+    logPrint('---↓↓↓↓↓↓↓--- SUCCESS ---↓↓↓↓↓↓↓---');
+    logRequest(label);
+    logPrint(`${label} - post请求返回数据->> ${JSON.stringify(maskSecrets(reply))}`);
+  }
 
   if (signOutCodes.includes(reply.code)) {
     forcedSignOut(prefs, reply);

@@ -33,7 +33,10 @@ const fake = vi.hoisted(() => {
   return { state, push };
 });
 vi.mock('../platform/push', () => ({ TavoPush: fake.push }));
-vi.mock('../utils/log', () => ({ logPrint: (text: unknown) => fake.state.log.push(String(text)) }));
+vi.mock('../utils/log', () => ({
+  logEnabled: () => true,
+  logPrint: (text: unknown) => fake.state.log.push(String(text)),
+}));
 vi.mock('../config', () => ({ config: { pushAppKey: 'build-key', pushChannel: 'developer-default' } }));
 vi.mock('./preferences', () => ({
   PrefKeys: { registrationId: 'registration_id' },

@@ -7,7 +7,7 @@ import { getStack, goBack, goRouter, registerRoutes, resetNavigatorForTest, rese
 import { customAlertDialog, customShowModalBottomSheet } from './dialogs';
 import { DialogTopBar } from './DialogTopBar';
 
-vi.mock('../utils/log', () => ({ logPrint: () => {} }));
+vi.mock('../utils/log', () => ({ logEnabled: () => true, logPrint: () => {} }));
 
 beforeAll(() => {
   // Overlays open and close without their animations here.
