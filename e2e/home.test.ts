@@ -152,3 +152,48 @@ test('taps raise the count and are counted by the service; the heart toggles the
   await expect(shownCount(page)).toHaveText(String(after[1].today_times));
   expect(after[1].today_times).toBe(start + 3);
 });
+
+test('a press shows the pressed picture and grows the text; the release sends up a rising picture that goes away', async ({
+  page,
+  request,
+}) => {
+  const user = await createUser(request);
+  const rows = await sentencesOf(request, user.token, 1);
+  await openHome(page, user, rows[0]);
+  const box = active(page).getByTestId('home-center-box');
+  const shown = (selector: string) =>
+    box.locator(selector).evaluate((el) => getComputedStyle(el).visibility === 'visible');
+  const scale = () => box.locator('.home-center-box__text-scroll').evaluate((el) => getComputedStyle(el).transform);
+  const text = (await shownSentence(page).boundingBox())!;
+  const at = { x: text.x + text.width / 2, y: text.y + text.height / 2 };
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  await expect(box).toHaveAttribute('data-tapped', '');
+  expect(await shown('.home-center-box__muyu-down')).toBe(true);
+  expect(await shown('.home-center-box__muyu-up')).toBe(false);
+  // The text grows to 1.05 over 100 ms and stays so while the finger is down.
+  await expect.poll(scale).toBe('matrix(1.05, 0, 0, 1.05, 0, 0)');
+
+  // Caught in the page as it is added: its 500 ms may be over before a check from here.
+  await box.evaluate((el) => {
+    (window as unknown as { rising: Promise<number> }).rising = new Promise<number>((resolve) => {
+      const watch = new MutationObserver(() => {
+        const rising = el.querySelector('[data-testid="up-fade-out"]');
+        if (!rising) return;
+        watch.disconnect();
+        resolve(rising.getAnimations().filter((a) => a.playState === 'running').length);
+      });
+      watch.observe(el, { childList: true, subtree: true });
+    });
+  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await expect(shownCount(page)).toHaveText(String(rows[0].today_times + 1));
+  // It rises and fades on its own, with two running animations, and is gone after its 500 ms.
+  expect(await page.evaluate(() => (window as unknown as { rising: Promise<number> }).rising)).toBe(2);
+  await expect(box.getByTestId('up-fade-out')).toHaveCount(0);
+  await expect(box).not.toHaveAttribute('data-tapped');
+  expect(await shown('.home-center-box__muyu-up')).toBe(true);
+  await expect.poll(scale).toBe('matrix(1, 0, 0, 1, 0, 0)');
+});

@@ -30,7 +30,7 @@ vi.mock('../../platform/audioPlayer', async (importOriginal) => ({
 vi.mock('../../platform/audioSession', () => ({ configureAudioSession: vi.fn(async () => {}), duckOthersSession: {} }));
 vi.mock('../../services/cacheUtil', () => ({ saveCacheFile: vi.fn(async () => '') }));
 vi.mock('../../utils/toast', () => ({ toasts: vi.fn(), toastsSuccess: vi.fn() }));
-vi.mock('../../utils/log', () => ({ logPrint: vi.fn() }));
+vi.mock('../../utils/log', () => ({ logEnabled: () => true, logPrint: vi.fn() }));
 vi.mock('./openers', () => ({
   showPowerLogDialog: vi.fn(),
   showBgmDialog: vi.fn(),
@@ -72,7 +72,8 @@ const page = () => screen.getByTestId('home-page');
 const knocks = () => fake.service.callsOf('affirmativeSentenceEnergyKnocking').map((c) => c.form);
 const slideOf = (id: number) =>
   document.querySelector<HTMLElement>(`[data-testid="home-center-box"][data-sentence-id="${id}"]`)!;
-const looksTapped = (slide: HTMLElement) => slide.querySelector('img')!.getAttribute('src')!.includes('muyu2');
+// The style sheet draws the pressed picture and the larger text from this one attribute.
+const looksTapped = (slide: HTMLElement) => slide.hasAttribute('data-tapped');
 const popupsOnScreen = () => activeSlide()!.querySelectorAll('[data-testid="up-fade-out"]').length;
 
 function press(target: Element = page(), pointerId = 1, x = 100, y = 300) {
@@ -102,6 +103,8 @@ test('three quick taps on a count of 4 show 7 at once, post three knocks, and th
   // Painted with the release, while all three knocks are still unanswered.
   expect(shownCount()).toBe('7');
   expect(popupsOnScreen()).toBe(3);
+  // The pager's neighbour pages draw none.
+  expect(document.querySelectorAll('[data-testid="up-fade-out"]')).toHaveLength(3);
   expect(knocks()).toEqual([
     { affirmative_sentence_id: 3000 },
     { affirmative_sentence_id: 3000 },
@@ -122,13 +125,11 @@ test('the tapped look lasts from the press until 50 ms after the release', async
   const slide = slideOf(3000);
   press();
   expect(looksTapped(slide)).toBe(true);
-  expect(slide.querySelector<HTMLElement>('[data-testid="home-sentence"]')!.style.transform).toBe('scale(1.05)');
   release();
   await act(() => vi.advanceTimersByTimeAsync(49));
   expect(looksTapped(slide)).toBe(true);
   await act(() => vi.advanceTimersByTimeAsync(1));
   expect(looksTapped(slide)).toBe(false);
-  expect(slide.querySelector<HTMLElement>('[data-testid="home-sentence"]')!.style.transform).toBe('scale(1)');
 });
 
 test('the pressed sentence loses its tapped look even when another one is on screen by the release', async () => {

@@ -27,21 +27,20 @@ import { TopBar } from './common/TopBar';
 import { HomePageState } from './homePageState';
 import './HomePage.css';
 
-function powerPicture() {
-  return (
-    <img
-      alt=""
-      draggable={false}
-      src={assetUrl('assets/images/power2.png')}
-      style={{
-        display: 'block',
-        boxSizing: 'content-box',
-        width: setWidth(101),
-        height: setWidth(28),
-        padding: `${setWidth(50)}px ${setWidth(40)}px ${setWidth(10)}px 0`,
-      }}
-    />
-  );
+/** The rising picture of a tap: "+1" energy, drawn outside React (see UpFadeOut). */
+function powerPicture(): Element {
+  const img = document.createElement('img');
+  img.alt = '';
+  img.draggable = false;
+  img.src = assetUrl('assets/images/power2.png');
+  Object.assign(img.style, {
+    display: 'block',
+    boxSizing: 'content-box',
+    width: `${setWidth(101)}px`,
+    height: `${setWidth(28)}px`,
+    padding: `${setWidth(50)}px ${setWidth(40)}px ${setWidth(10)}px 0`,
+  });
+  return img;
 }
 
 /** The first tab: the sentences of the current category, one per pager page, over the home theme. */
@@ -89,6 +88,7 @@ export function HomePage() {
         sentence={state.sentences[index] ?? {}}
         playing={playing}
         taps={state.taps}
+        onScreen={index === state.currentSentenceIndex}
         fontColor={fontColor}
         fontSize={fontSize}
         fontWeight={fontWeight}

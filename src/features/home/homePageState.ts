@@ -1,4 +1,4 @@
-import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
+import type { PointerEvent as ReactPointerEvent } from 'react';
 import type { SwiperRef } from 'antd-mobile';
 import { AudioLoadAbortedError, AudioPlaybackError, AudioPlayer } from '../../platform/audioPlayer';
 import { configureAudioSession, duckOthersSession } from '../../platform/audioSession';
@@ -110,7 +110,7 @@ export class HomePageState {
 
   constructor(
     private readonly rebuild: () => void,
-    private readonly popupChild: () => ReactNode,
+    private readonly popupChild: () => Element,
   ) {}
 
   get currentSentence(): AffirmationSentence | undefined {
@@ -594,7 +594,7 @@ export class HomePageState {
     const row = this.currentSentence;
     if (row) {
       this.taps.setCount(row.id, (count) => count + 1);
-      this.taps.addPopup(new UpFadeOut(newUpFadeOutKey(), this.popupChild(), this.removePopups));
+      this.taps.addPopup(new UpFadeOut(newUpFadeOutKey(), this.popupChild(), this.removePopups).start());
     }
     // The pressed sentence loses its tapped look, even when another one is on screen by then.
     setTimeOut(tapLookMs, () => this.taps.setTap(press.sentenceId, false));

@@ -1,9 +1,9 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useLayoutEffect, type RefObject } from 'react';
 import type { AffirmationSentence } from './types';
 import type { UpFadeOut } from './common/UpFadeOut';
 
-// The fast-changing tap state of the home page lives outside React state, so that a tap re-renders only
-// the pager page of that sentence and the rising pictures, never the whole page.
+// The fast-changing tap state of the home page lives outside React: a tap writes the few DOM nodes it
+// changes (the tapped look, the count, the rising pictures) and renders nothing.
 
 export interface TapState {
   /** From the press until 50 ms after the release. */
@@ -85,11 +85,81 @@ export function createSentenceTapStore() {
   };
 }
 
-export function useTapState(store: SentenceTapStore, id: unknown): TapState {
-  const subscribe = useCallback((listener: () => void) => store.subscribe(id, listener), [store, id]);
-  return useSyncExternalStore(subscribe, () => store.get(id));
+const tapScale: Keyframe[] = [{ transform: 'scale(1)' }, { transform: 'scale(1.05)' }];
+
+/**
+ * Keeps a page's tapped look and count in step with the store, outside React: the attribute
+ * "data-tapped" on look (the style sheet swaps the pictures), the text of count, and the scale of
+ * grow (to 1.05 over 100 ms; a release plays it back from wherever it is).
+ */
+export function useTapStateDom(
+  store: SentenceTapStore,
+  id: unknown,
+  refs: {
+    look: RefObject<HTMLElement | null>;
+    count: RefObject<HTMLElement | null>;
+    grow: RefObject<HTMLElement | null>;
+  },
+): void {
+  const { look, count, grow } = refs;
+  useLayoutEffect(() => {
+    let scale: Animation | undefined;
+    let tapped = false;
+    const paint = () => {
+      const state = store.get(id);
+      if (count.current) count.current.textContent = String(state.count);
+      if (state.isTap === tapped && look.current?.hasAttribute('data-tapped') === state.isTap) return;
+      tapped = state.isTap;
+      look.current?.toggleAttribute('data-tapped', tapped);
+      const element = grow.current;
+      if (!element?.animate) return;
+      if (!scale) {
+        if (!tapped) return;
+        scale = element.animate(tapScale, { duration: 100, fill: 'both' });
+        return;
+      }
+      scale.updatePlaybackRate(tapped ? 1 : -1);
+      scale.play();
+    };
+    paint();
+    const off = store.subscribe(id, paint);
+    return () => {
+      off();
+      scale?.cancel();
+    };
+  }, [store, id, look, count, grow]);
 }
 
-export function useEnergyPopups(store: SentenceTapStore): readonly UpFadeOut[] {
-  return useSyncExternalStore(store.subscribePopups, store.getPopups);
+/** Draws the rising pictures into layer while shown, adding and removing only the changed ones. */
+export function useEnergyPopupsDom(
+  store: SentenceTapStore,
+  shown: boolean,
+  layer: RefObject<HTMLElement | null>,
+): void {
+  useLayoutEffect(() => {
+    const target = layer.current;
+    if (!shown || !target) return;
+    const drawn = new Map<string, Element>();
+    const sync = () => {
+      const popups = store.getPopups();
+      const keys = new Set(popups.map((popup) => popup.key));
+      for (const [key, element] of drawn) {
+        if (keys.has(key)) continue;
+        element.remove();
+        drawn.delete(key);
+      }
+      for (const popup of popups) {
+        if (drawn.has(popup.key)) continue;
+        const element = popup.build();
+        target.append(element);
+        drawn.set(popup.key, element);
+      }
+    };
+    sync();
+    const off = store.subscribePopups(sync);
+    return () => {
+      off();
+      for (const element of drawn.values()) element.remove();
+    };
+  }, [store, shown, layer]);
 }

@@ -1,8 +1,8 @@
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import { assetUrl } from '../../../ui/assets';
 import type { DesignCanvas } from '../../../utils/size';
 import { setFont, setWidth } from '../../../utils/size';
-import { useEnergyPopups, useTapState, type SentenceTapStore } from '../sentenceTapStore';
+import { useEnergyPopupsDom, useTapStateDom, type SentenceTapStore } from '../sentenceTapStore';
 import type { AffirmationSentence } from '../types';
 
 export interface BuildCenterBoxProps {
@@ -10,6 +10,8 @@ export interface BuildCenterBoxProps {
   /** The voice player plays (as of the page's last rebuild). */
   playing: boolean;
   taps: SentenceTapStore;
+  /** The page the pager shows: only it draws the rising pictures. */
+  onScreen: boolean;
   fontColor: string;
   fontSize: number;
   fontWeight: number;
@@ -24,19 +26,27 @@ export const BuildCenterBox = memo(function BuildCenterBox({
   sentence,
   playing,
   taps,
+  onScreen,
   fontColor,
   fontSize,
   fontWeight,
   onMuyuTap,
   onVoiceTap,
 }: BuildCenterBoxProps) {
-  const { isTap, count } = useTapState(taps, sentence.id);
-  const energyPopups = useEnergyPopups(taps);
   const hasVoice = typeof sentence.audio_url === 'string' && sentence.audio_url !== '';
   const side = setWidth(33);
+  const boxRef = useRef<HTMLDivElement>(null);
+  const countRef = useRef<HTMLDivElement>(null);
+  const popupsRef = useRef<HTMLDivElement>(null);
+  const textRef = useRef<HTMLDivElement>(null);
+  // A tap renders nothing: these write the tapped look, the count and the rising pictures themselves.
+  useTapStateDom(taps, sentence.id, { look: boxRef, count: countRef, grow: textRef });
+  useEnergyPopupsDom(taps, onScreen, popupsRef);
 
+  // Both tap-count pictures stay loaded; the style sheet shows one of them by "data-tapped", so a press
+  // changes no picture source and no layout.
   return (
-    <div className="home-center-box" data-testid="home-center-box" data-sentence-id={String(sentence.id)}>
+    <div ref={boxRef} className="home-center-box" data-testid="home-center-box" data-sentence-id={String(sentence.id)}>
       <div className="home-center-box__muyu-area">
         <div
           className="home-center-box__muyu"
@@ -45,31 +55,35 @@ export const BuildCenterBox = memo(function BuildCenterBox({
           onClick={() => onMuyuTap(sentence)}
         >
           <img
+            className="home-center-box__muyu-up"
             alt="敲击"
             draggable={false}
-            src={assetUrl(isTap ? 'assets/images/muyu2.png' : 'assets/images/muyu.png')}
-            style={
-              isTap ? { width: setWidth(151), height: setWidth(110) } : { width: setWidth(148), height: setWidth(136) }
-            }
+            src={assetUrl('assets/images/muyu.png')}
+            style={{ width: setWidth(148), height: setWidth(136) }}
+          />
+          <img
+            className="home-center-box__muyu-down"
+            alt=""
+            draggable={false}
+            src={assetUrl('assets/images/muyu2.png')}
+            style={{ width: setWidth(151), height: setWidth(110) }}
           />
         </div>
-        <div className="home-center-box__count" data-testid="home-count" style={{ fontSize: setFont(32) }}>
-          {count}
-        </div>
-        <div className="home-center-box__popups">{energyPopups.map((popup) => popup.build())}</div>
+        <div
+          ref={countRef}
+          className="home-center-box__count"
+          data-testid="home-count"
+          style={{ fontSize: setFont(32) }}
+        />
+        <div ref={popupsRef} className="home-center-box__popups" />
       </div>
       <div className="home-center-box__text-row" style={{ marginTop: setWidth(40) }}>
         <div style={{ width: side, flex: 'none' }} />
-        <div className="home-center-box__text-scroll">
+        <div ref={textRef} className="home-center-box__text-scroll">
           <div
             className="home-center-box__text"
             data-testid="home-sentence"
-            style={{
-              fontSize,
-              fontWeight,
-              color: fontColor,
-              transform: isTap ? 'scale(1.05)' : 'scale(1)',
-            }}
+            style={{ fontSize, fontWeight, color: fontColor }}
           >
             {typeof sentence.content === 'string' ? sentence.content : ''}
           </div>

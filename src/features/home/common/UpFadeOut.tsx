@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, type ReactElement, type ReactNode } from 'react';
+import { setTimeOut } from '../../../utils/timers';
 import './UpFadeOut.css';
 
 const durationMs = 500;
@@ -9,34 +9,37 @@ export function newUpFadeOutKey(): string {
   return `up-fade-${nextKey++}`;
 }
 
-/** One rising, fading picture; removes itself through onEnd when its 500 ms run is over. */
+/**
+ * One rising, fading picture. Taps come fast, so the picture is a plain element with its own
+ * animations: no component and no render per tap.
+ */
 export class UpFadeOut {
   constructor(
     readonly key: string,
-    readonly child: ReactNode,
+    /** The content to animate; every build shows a copy of it. */
+    readonly child: Element,
     readonly onEnd: (key: string) => void,
   ) {}
 
-  build(): ReactElement {
-    return <UpFadeOutStateful key={this.key} child={this.child} onEnd={() => this.onEnd(this.key)} />;
+  /** Runs the 500 ms from now; then onEnd gets this picture's key. */
+  start(): this {
+    setTimeOut(durationMs, () => this.onEnd(this.key));
+    return this;
   }
-}
 
-interface UpFadeOutStatefulProps {
-  child: ReactNode;
-  onEnd: () => void;
-}
-
-// Rises by half its own height (ease-out) while it fades out (ease-in); the CSS animations do the frames.
-export function UpFadeOutStateful({ child, onEnd }: UpFadeOutStatefulProps) {
-  const end = useEffectEvent(onEnd);
-  useEffect(() => {
-    const timer = setTimeout(() => end(), durationMs);
-    return () => clearTimeout(timer);
-  }, []);
-  return (
-    <div className="up-fade-out" data-testid="up-fade-out">
-      <div className="up-fade-out__fade">{child}</div>
-    </div>
-  );
+  /** The element for the stack over the tap-count picture: the child rises by half its height while it fades. */
+  build(): HTMLElement {
+    const element = document.createElement('div');
+    element.className = 'up-fade-out';
+    element.dataset.testid = 'up-fade-out';
+    element.append(this.child.cloneNode(true));
+    // Web Animations rather than CSS ones: they start without a style pass and send no DOM events.
+    element.animate?.([{ transform: 'translateY(0)' }, { transform: 'translateY(-50%)' }], {
+      duration: durationMs,
+      easing: 'ease-out',
+      fill: 'forwards',
+    });
+    element.animate?.([{ opacity: 1 }, { opacity: 0 }], { duration: durationMs, easing: 'ease-in', fill: 'forwards' });
+    return element;
+  }
 }
