@@ -90,7 +90,14 @@
     window.__benchTapEntries = entries;
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
-        entries.push({ name: e.name, duration: e.duration, interactionId: e.interactionId, startTime: e.startTime });
+        entries.push({
+          name: e.name,
+          duration: e.duration,
+          interactionId: e.interactionId,
+          startTime: e.startTime,
+          processingStart: e.processingStart,
+          processingEnd: e.processingEnd,
+        });
       }
     }).observe({ type: 'event', durationThreshold: 16 });
   };

@@ -17,8 +17,10 @@ import {
   formatTable,
   ratio,
   summarize,
+  tapBreakdown,
   tapDurations,
   type Summary,
+  type TapParts,
   type TapEntry,
 } from './stats.ts';
 
@@ -263,7 +265,13 @@ interface Figures {
   firstLaunch: { app: number[]; baseline: number[] };
   signedIn: { app: number[] };
   loads: { app: FirstPageLoad[]; baseline: FirstPageLoad[] };
-  taps: { app: number[]; baseline: number[]; appUnderThreshold: number; baselineUnderThreshold: number };
+  taps: {
+    app: number[];
+    baseline: number[];
+    appUnderThreshold: number;
+    baselineUnderThreshold: number;
+    parts?: { app?: TapParts; baseline?: TapParts };
+  };
   heap: { after: Record<string, number>; domNodes: Record<string, number>; baselineIdle: number };
   errors: string[];
 }
@@ -362,14 +370,34 @@ async function taps(browser: Browser, app: Served, baseline: Served, service: Se
     const started = Date.now();
     for (let done = 0; done < settings.taps && Date.now() - started < 300_000;) {
       const count = Math.min(Math.ceil(settings.taps / blocks), settings.taps - done);
+      // BENCH_TRACE: Chromium traces of the last block of each side, to look into where a tap's time goes;
+      // BENCH_TRACE=cpu adds a sampling profile of the app's block (it slows the page).
+      const trace = Boolean(process.env.BENCH_TRACE) && done + count >= settings.taps;
+      const profile = trace && process.env.BENCH_TRACE === 'cpu';
+      const results = path.join(here, 'results');
+      if (trace) mkdirSync(results, { recursive: true });
+      if (trace) await browser.startTracing(b.page, { path: path.join(results, 'taps-trace-baseline.json') });
       await tapBlock(targets.baseline, count);
+      if (trace) await browser.stopTracing();
+      if (trace) await browser.startTracing(a.page, { path: path.join(results, 'taps-trace.json') });
+      if (profile) {
+        await a.cdp.send('Profiler.enable');
+        await a.cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+        await a.cdp.send('Profiler.start');
+      }
       await tapBlock(targets.app, count);
+      if (profile) {
+        const { profile: samples } = await a.cdp.send('Profiler.stop');
+        writeFileSync(path.join(results, 'taps.cpuprofile'), JSON.stringify(samples));
+      }
+      if (trace) await browser.stopTracing();
       done += count;
     }
     await sleep(1000);
     for (const side of ['app', 'baseline'] as const) {
       const entries = (await targets[side].page.evaluate('window.__benchTapEntries')) as TapEntry[];
       f.taps[side] = tapDurations(entries, settings.taps, settings.eventThresholdMs);
+      f.taps.parts = { ...f.taps.parts, [side]: tapBreakdown(entries) };
       const seen = new Set(entries.map((e) => e.interactionId).filter(Boolean)).size;
       f.taps[side === 'app' ? 'appUnderThreshold' : 'baselineUnderThreshold'] = Math.max(0, settings.taps - seen);
     }
@@ -557,6 +585,13 @@ function report(f: Figures, meta: Record<string, unknown>) {
     console.log(
       `taps under the ${settings.eventThresholdMs} ms Event Timing threshold (counted as ${settings.eventThresholdMs} ms): app ${f.taps.appUnderThreshold}, baseline ${f.taps.baselineUnderThreshold} of ${settings.taps}`,
     );
+  for (const side of ['app', 'baseline'] as const) {
+    const p = f.taps.parts?.[side];
+    if (p)
+      console.log(
+        `tap time (${side}, medians of each tap's longest entry): input delay ${formatNumber(p.inputDelay, 1)} ms, handlers ${formatNumber(p.processing, 1)} ms, to the next paint ${formatNumber(p.presentation, 1)} ms`,
+      );
+  }
   if (f.loads.app.length) {
     const first = f.loads.app[0];
     console.log(
@@ -596,7 +631,8 @@ async function main(): Promise<number> {
       configFile: path.join(root, 'vite.config.ts'),
       root,
       logLevel: 'warn',
-      build: { outDir: appDir, emptyOutDir: true },
+      // A trace is read more easily with the function names kept.
+      build: { outDir: appDir, emptyOutDir: true, ...(process.env.BENCH_TRACE ? { minify: false } : {}) },
     });
     await build({
       configFile: path.join(here, 'baseline', 'vite.config.ts'),
@@ -632,7 +668,12 @@ async function main(): Promise<number> {
       ['tap-to-paint', taps],
       ['heap', heap],
     ];
+    const only = (process.env.BENCH_PHASES ?? '')
+      .split(',')
+      .map((name) => name.trim())
+      .filter(Boolean);
     for (const [name, phase] of phases) {
+      if (only.length > 0 && !only.includes(name)) continue;
       log(`${name}…`);
       try {
         await phase(browser, app, baseline, service, f);

@@ -73,6 +73,9 @@ export interface TapEntry {
   name: string;
   duration: number;
   interactionId: number;
+  startTime?: number;
+  processingStart?: number;
+  processingEnd?: number;
 }
 
 export const tapEventNames = ['pointerdown', 'pointerup', 'click'] as const;
@@ -90,4 +93,32 @@ export function tapDurations(entries: readonly TapEntry[], taps: number, thresho
   }
   const measured = [...byInteraction.values()].slice(0, taps);
   return [...measured, ...Array<number>(Math.max(0, taps - measured.length)).fill(threshold)];
+}
+
+export interface TapParts {
+  /** Input to the first handler. */
+  inputDelay: number;
+  /** The handlers. */
+  processing: number;
+  /** The handlers' end to the next paint. */
+  presentation: number;
+}
+
+/** Where the time of each tap's longest entry went, as medians (diagnostic). */
+export function tapBreakdown(entries: readonly TapEntry[]): TapParts | undefined {
+  const longest = new Map<number, TapEntry>();
+  for (const e of entries) {
+    if (!e.interactionId || !(tapEventNames as readonly string[]).includes(e.name)) continue;
+    if (e.startTime === undefined || e.processingStart === undefined || e.processingEnd === undefined) continue;
+    const before = longest.get(e.interactionId);
+    if (!before || e.duration > before.duration) longest.set(e.interactionId, e);
+  }
+  const rows = [...longest.values()];
+  if (rows.length === 0) return undefined;
+  const part = (f: (e: TapEntry) => number) => median(rows.map(f));
+  return {
+    inputDelay: part((e) => e.processingStart! - e.startTime!),
+    processing: part((e) => e.processingEnd! - e.processingStart!),
+    presentation: part((e) => e.startTime! + e.duration - e.processingEnd!),
+  };
 }
