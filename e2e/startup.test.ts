@@ -62,3 +62,25 @@ test('with consent stored, push is set up at start and the registration id is st
   await page.evaluate(() => window.__tavoPush!.fireOpened({ title: '提醒' }));
   await expect.poll(() => page.evaluate(() => window.__tavoPush!.badge)).toBe(0);
 });
+
+test('on the first launch a finger swipes through the three guide pictures to the last one', async ({ page }) => {
+  await page.goto('/');
+  await expect(top(page)).toHaveAttribute('data-route', '/guide');
+  await page.getByRole('button', { name: '同意' }).click();
+  const cdp = await page.context().newCDPSession(page);
+  const swipe = async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y: 400 }] });
+    for (let i = 1; i <= 8; i++) {
+      await page.waitForTimeout(16);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 320 - i * 35, y: 400 }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  await swipe();
+  await expect(page.getByAltText('下一张')).toBeVisible();
+  await expect.poll(() => page.locator('.guide-strip').evaluate((el) => el.scrollLeft)).toBe(375);
+  await swipe();
+  await expect(page.getByText('开启显化之旅')).toBeVisible();
+  await expect.poll(() => page.locator('.guide-strip').evaluate((el) => el.scrollLeft)).toBe(750);
+  await cdp.detach();
+});

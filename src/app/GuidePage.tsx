@@ -1,4 +1,3 @@
-import { Swiper, type SwiperRef } from 'antd-mobile';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { goRouter, replaceRoute } from '../navigation/navigator';
 import { RouteNames } from '../navigation/routeNames';
@@ -28,7 +27,9 @@ export function GuidePage() {
   const [isAgreement, setIsAgreement] = useState(false);
   const [isFirstOpen, setIsFirstOpen] = useState(true);
   const [guideIndex, setGuideIndex] = useState(0);
-  const swiperController = useRef<SwiperRef>(null);
+  const strip = useRef<HTMLDivElement>(null);
+  /** The picture a tap on "下一张" scrolls to, until the strip gets there. */
+  const scrollTarget = useRef<number | null>(null);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -72,9 +73,28 @@ export function GuidePage() {
     else replaceRoute(RouteNames.loginCaptcha);
   };
 
+  const swipeTo = (index: number) => {
+    scrollTarget.current = index;
+    setGuideIndex(index);
+    const element = strip.current;
+    element?.scrollTo?.({ left: index * element.clientWidth, behavior: 'smooth' });
+  };
+
+  // The strip snaps to whole pictures; the index follows the finger, or a scroll from "下一张" once it arrives.
+  const onStripScroll = () => {
+    const element = strip.current;
+    if (!element || element.clientWidth === 0) return;
+    const index = Math.round(element.scrollLeft / element.clientWidth);
+    if (scrollTarget.current !== null) {
+      if (index !== scrollTarget.current) return;
+      scrollTarget.current = null;
+    }
+    setGuideIndex(index);
+  };
+
   const next = () => {
     if (guideIndex > 1) void handleToPage();
-    else swiperController.current?.swipeTo(guideIndex + 1);
+    else swipeTo(guideIndex + 1);
   };
 
   const openAgreement = (key: string, title: string) => goRouter(RouteNames.agreement, { pageParam: { title, key } });
@@ -86,23 +106,18 @@ export function GuidePage() {
   return (
     <div className="guide-page">
       {isFirstOpen ? (
-        <Swiper
-          ref={swiperController}
-          className="guide-swiper"
-          loop={false}
-          autoplay={false}
-          onIndexChange={setGuideIndex}
-          indicator={(total, current) => (
-            // Inside a 10 px margin, so the bars sit 6 px above the bottom of the screen.
-            <div className="guide-pagination">{pagination(total, current)}</div>
-          )}
-        >
-          {guideList.map((item) => (
-            <Swiper.Item key={item.imgUrl}>
-              <img src={assetUrl(item.imgUrl)} alt="" style={{ ...fill, background: '#ffffff' }} draggable={false} />
-            </Swiper.Item>
-          ))}
-        </Swiper>
+        <>
+          {/* A native scroll-snap strip: the first page needs no gesture library. */}
+          <div ref={strip} className="guide-strip" onScroll={onStripScroll}>
+            {guideList.map((item) => (
+              <div key={item.imgUrl} className="guide-strip-item">
+                <img src={assetUrl(item.imgUrl)} alt="" style={{ ...fill, background: '#ffffff' }} draggable={false} />
+              </div>
+            ))}
+          </div>
+          {/* Inside a 10 px margin, so the bars sit 6 px above the bottom of the screen. */}
+          <div className="guide-pagination">{pagination(guideList.length, guideIndex)}</div>
+        </>
       ) : (
         <img src={assetUrl('assets/images/guide_03.png')} alt="" style={fill} className="guide-picture" />
       )}
