@@ -301,7 +301,13 @@ async function startUps(browser: Browser, app: Served, baseline: Served, service
     }
     if (!failed.first) {
       try {
+        const trace = Boolean(process.env.BENCH_TRACE) && run === 0;
+        if (trace) {
+          mkdirSync(path.join(here, 'results'), { recursive: true });
+          await browser.startTracing(undefined, { path: path.join(here, 'results', 'first-launch-trace.json') });
+        }
         const a = await launch(browser, app.base, guideSteps);
+        if (trace) await browser.stopTracing();
         await a.context.close();
         const t = await readyTime(a);
         if (measured) {
