@@ -104,11 +104,12 @@ export function useTapStateDom(
   const { look, count, grow } = refs;
   useLayoutEffect(() => {
     let scale: Animation | undefined;
-    let tapped = false;
+    // The element may come from another sentence (the pager reuses its pages): start from what it shows.
+    let tapped = look.current?.hasAttribute('data-tapped') ?? false;
     const paint = () => {
       const state = store.get(id);
       if (count.current) count.current.textContent = String(state.count);
-      if (state.isTap === tapped && look.current?.hasAttribute('data-tapped') === state.isTap) return;
+      if (state.isTap === tapped) return;
       tapped = state.isTap;
       look.current?.toggleAttribute('data-tapped', tapped);
       const element = grow.current;
