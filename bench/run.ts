@@ -2,7 +2,6 @@
 // loopback, drives Chromium at a phone viewport with the CPU slowed 4× and prints the figures
 // against the budgets (see bench/ABOUT.md). Everything is bounded; it stops by itself.
 import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -11,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { buildService } from '../dev-service/app.ts';
+import { findChromium } from '../scripts/findChromium.ts';
 import {
   budget,
   formatNumber,
@@ -51,21 +51,6 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function log(text: string) {
   process.stderr.write(`bench: ${text}\n`);
-}
-
-// Debian's chromium, never a downloaded browser (as playwright.config.ts finds it).
-function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error('Chromium not found: run `apt-get install chromium` or set CHROMIUM_PATH to its binary.');
 }
 
 // ---------- stand-in service ----------

@@ -16,8 +16,8 @@ export interface PaginationSizes {
 
 /**
  * The carousel's page indicator: one bar per item, the active one `activeWidth` wide, in a centred row
- * `bottom` px above the carousel's bottom edge (below it when negative). Gives the indicator function of
- * antd-mobile's Swiper.
+ * `bottom` px above the carousel's bottom edge (below it when negative). Gives a function of (total, current),
+ * the shape of antd-mobile Swiper's indicator, for a Swiper or any other strip.
  */
 export function CustomSwiperPaginationBuilder(
   activeWidth: number,
