@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Navigator } from '../../src/navigation/Navigator';
-import { goRouter, registerRoutes } from '../../src/navigation/navigator';
+import { goRouter, registerRoutes } from '../../src/navigation/stack';
 import { appBarWithCustom, ReturnIconType } from '../../src/ui/appBarWithCustom';
 import { commonButton } from '../../src/ui/commonButton';
 import { customAlertDialog, customShowModalBottomSheet } from '../../src/ui/dialogs';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Navigator, dispatchBack } from '../navigation/Navigator';
-import { registerRoutes, resetNavigatorForTest } from '../navigation/navigator';
+import { registerRoutes, resetNavigatorForTest } from '../navigation/stack';
 import { registerChatApp } from '../platform/chat';
 import { getAndroidRelease, getAppInfo } from '../platform/device';
 import {

@@ -1,7 +1,7 @@
 import { TabBar } from 'antd-mobile';
 import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
 import { HomePage } from '../features/home/HomePage';
-import type { PageProps } from '../navigation/navigator';
+import type { PageProps } from '../navigation/stack';
 import { registerChatApp } from '../platform/chat';
 import { getAndroidRelease, getAppInfo } from '../platform/device';
 import {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Navigator, dispatchBack } from '../navigation/Navigator';
-import { getStack, registerRoutes, resetNavigatorForTest } from '../navigation/navigator';
+import { getStack, registerRoutes, resetNavigatorForTest } from '../navigation/stack';
 import { resetPrefsForTest } from '../services/preferences';
 import { JPushPlugin } from '../services/pushSetup';
 import { EasyLoadingHost } from '../ui/EasyLoadingHost';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { goRouter, replaceRoute } from '../navigation/navigator';
+import { goRouter, replaceRoute } from '../navigation/stack';
 import { RouteNames } from '../navigation/routeNames';
 import { getPrefs, PrefKeys } from '../services/preferences';
 import { JPushPlugin } from '../services/pushSetup';

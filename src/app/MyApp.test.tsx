@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { Toast } from 'antd-mobile';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { resetNavigatorForTest } from '../navigation/navigator';
+import { resetNavigatorForTest } from '../navigation/stack';
 import { eventBus } from '../services/eventBus';
 import { AppLifecycleStateEvent, type AppLifecycleState } from '../services/events';
 import { resetPrefsForTest } from '../services/preferences';

@@ -3,7 +3,7 @@ import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useEffect, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Navigator } from '../navigation/Navigator';
-import { registerRoutes } from '../navigation/navigator';
+import { registerRoutes } from '../navigation/stack';
 import { RouteNames } from '../navigation/routeNames';
 import { watchLifecycle } from '../platform/lifecycle';
 import { lockPortrait } from '../platform/orientation';

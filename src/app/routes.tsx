@@ -1,5 +1,5 @@
 import { lazy, type ComponentType } from 'react';
-import type { PageBuilder, PageProps } from '../navigation/navigator';
+import type { PageBuilder, PageProps } from '../navigation/stack';
 import { RouteNames, type RouteName } from '../navigation/routeNames';
 import { GuidePage } from './GuidePage';
 import { NotBuiltPage } from './NotBuiltPage';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { Navigator, pageTransitionMs, useBackHandler, usePageActive } from './Navigator';
-import { getStack, goBack, goRouter, pushModal, registerRoutes, resetNavigatorForTest } from './navigator';
+import { getStack, goBack, goRouter, pushModal, registerRoutes, resetNavigatorForTest } from './stack';
 
 vi.mock('../utils/log', () => ({ logEnabled: () => true, logPrint: () => {} }));
 

@@ -1,6 +1,6 @@
 import { createContext, Suspense, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { onSystemBack } from '../platform/backButton';
-import { buildPage, getStack, goBack, modalBackHandler, resetTo, subscribe, type StackEntry } from './navigator';
+import { buildPage, getStack, goBack, modalBackHandler, resetTo, subscribe, type StackEntry } from './stack';
 import './Navigator.css';
 
 // Matches the slide animations in Navigator.css.

@@ -9,7 +9,7 @@ const h = vi.hoisted(() => ({
 vi.mock('../config', () => ({ config: h.config }));
 vi.mock('../utils/log', () => ({ logEnabled: () => true, logPrint: (text: string) => h.log.push(String(text)) }));
 vi.mock('../utils/toast', () => ({ toasts: vi.fn() }));
-vi.mock('../navigation/navigator', () => ({ resetTo: vi.fn() }));
+vi.mock('../navigation/stack', () => ({ resetTo: vi.fn() }));
 vi.mock('../platform/preferencesStore', () => ({
   preferencesStore: {
     keys: async () => [...h.prefs.keys()],
@@ -26,7 +26,7 @@ vi.mock('../platform/secureStorage', () => ({
   },
 }));
 
-import { resetTo } from '../navigation/navigator';
+import { resetTo } from '../navigation/stack';
 import { toasts } from '../utils/toast';
 import { Http } from './http';
 import { getPrefs, resetPrefsForTest } from './preferences';

@@ -1,5 +1,5 @@
 import { config } from '../config';
-import { resetTo } from '../navigation/navigator';
+import { resetTo } from '../navigation/stack';
 import { logEnabled, logPrint } from '../utils/log';
 import { toasts } from '../utils/toast';
 import { apiPath } from './api';

@@ -4,7 +4,7 @@ const h = vi.hoisted(() => ({ secure: new Map<string, string>(), log: [] as stri
 vi.mock('../config', () => ({ config: { apiBaseUrl: 'https://svc.test/', refreshTokenPath: '/api/token/refresh' } }));
 vi.mock('../utils/log', () => ({ logEnabled: () => true, logPrint: (text: string) => h.log.push(String(text)) }));
 vi.mock('../utils/toast', () => ({ toasts: vi.fn() }));
-vi.mock('../navigation/navigator', () => ({ resetTo: vi.fn() }));
+vi.mock('../navigation/stack', () => ({ resetTo: vi.fn() }));
 vi.mock('../platform/preferencesStore', () => ({
   preferencesStore: { keys: async () => [], get: async () => undefined, set: async () => {}, remove: async () => {} },
 }));
@@ -16,7 +16,7 @@ vi.mock('../platform/secureStorage', () => ({
   },
 }));
 
-import { resetTo } from '../navigation/navigator';
+import { resetTo } from '../navigation/stack';
 import { toasts } from '../utils/toast';
 import { resetPrefsForTest } from './preferences';
 import { uploadImage } from './upload';

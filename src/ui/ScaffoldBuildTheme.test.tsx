@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { dispatchBack, Navigator, useBackHandler } from '../navigation/Navigator';
-import { getStack, goRouter, registerRoutes, resetNavigatorForTest } from '../navigation/navigator';
+import { getStack, goRouter, registerRoutes, resetNavigatorForTest } from '../navigation/stack';
 import { EasyLoading } from '../utils/easyLoading';
 import { assetUrl } from './assets';
 import { ScaffoldBuildTheme, type ScaffoldBuildThemeProps } from './ScaffoldBuildTheme';

@@ -1,6 +1,6 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useBackHandler } from '../navigation/Navigator';
-import { goBack } from '../navigation/navigator';
+import { goBack } from '../navigation/stack';
 import { fileDisplayUrl } from '../platform/files';
 import { logPrint } from '../utils/log';
 import { assetUrl, fittedImageStyle, type BoxFit } from './assets';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { goBack } from '../navigation/navigator';
+import { goBack } from '../navigation/stack';
 import { setFont, setWidth } from '../utils/size';
 import { assetUrl } from './assets';
 import { useScreen } from './useScreen';

@@ -3,7 +3,7 @@ import { reduceMotion, unstableSetRender } from 'antd-mobile';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { dispatchBack } from '../navigation/Navigator';
-import { getStack, goBack, goRouter, registerRoutes, resetNavigatorForTest, resetTo } from '../navigation/navigator';
+import { getStack, goBack, goRouter, registerRoutes, resetNavigatorForTest, resetTo } from '../navigation/stack';
 import { customAlertDialog, customShowModalBottomSheet } from './dialogs';
 import { DialogTopBar } from './DialogTopBar';
 

@@ -1,7 +1,7 @@
 import { CenterPopup, Popup } from 'antd-mobile';
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { getStack, pushModal, subscribe, type BackResult } from '../navigation/navigator';
+import { getStack, pushModal, subscribe, type BackResult } from '../navigation/stack';
 import { setFont, setWidth } from '../utils/size';
 import { assetUrl, fittedImageStyle, type BoxFit } from './assets';
 import { tapDismissesKeyboard } from './tapDismissesKeyboard';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { getStack, pushModal, resetNavigatorForTest } from '../navigation/navigator';
+import { getStack, pushModal, resetNavigatorForTest } from '../navigation/stack';
 import { setWidth } from '../utils/size';
 import { appBarWithCustom, ReturnIconType } from './appBarWithCustom';
 import { assetImage } from './assetImage';

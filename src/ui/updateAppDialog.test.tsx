@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { dispatchBack } from '../navigation/Navigator';
-import { getStack, resetNavigatorForTest } from '../navigation/navigator';
+import { getStack, resetNavigatorForTest } from '../navigation/stack';
 import { openExternalUrl } from '../platform/browser';
 import { EasyLoading } from '../utils/easyLoading';
 import { updateAppDialog } from './updateAppDialog';

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
-import { pushModal } from '../navigation/navigator';
+import { pushModal } from '../navigation/stack';
 import { openExternalUrl } from '../platform/browser';
 import { hexToColor } from '../utils/color';
 import { logPrint } from '../utils/log';

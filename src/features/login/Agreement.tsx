@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { PageProps } from '../../navigation/navigator';
+import type { PageProps } from '../../navigation/stack';
 import { Http } from '../../services/http';
 import { getPrefs } from '../../services/preferences';
 import { appBarWithCustom, ReturnIconType } from '../../ui/appBarWithCustom';

@@ -1,5 +1,5 @@
 import type { MouseEvent } from 'react';
-import { goRouter } from '../../navigation/navigator';
+import { goRouter } from '../../navigation/stack';
 import { RouteNames } from '../../navigation/routeNames';
 import { assetUrl } from '../../ui/assets';
 import { logPrint } from '../../utils/log';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Navigator } from '../../navigation/Navigator';
-import { getStack, registerRoutes, resetNavigatorForTest } from '../../navigation/navigator';
+import { getStack, registerRoutes, resetNavigatorForTest } from '../../navigation/stack';
 import { Http, type ApiReply } from '../../services/http';
 import { resetPrefsForTest } from '../../services/preferences';
 import { EasyLoadingHost } from '../../ui/EasyLoadingHost';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { replaceRoute } from '../../navigation/navigator';
+import { replaceRoute } from '../../navigation/stack';
 import { RouteNames } from '../../navigation/routeNames';
 import { Http } from '../../services/http';
 import { getPrefs, PrefKeys } from '../../services/preferences';

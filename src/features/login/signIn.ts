@@ -1,4 +1,4 @@
-import { goRouter, resetTo } from '../../navigation/navigator';
+import { goRouter, resetTo } from '../../navigation/stack';
 import { RouteNames } from '../../navigation/routeNames';
 import type { ApiReply } from '../../services/http';
 import { getPrefs, PrefKeys } from '../../services/preferences';

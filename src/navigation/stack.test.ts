@@ -10,7 +10,7 @@ import {
   resetNavigatorForTest,
   resetTo,
   type BackResult,
-} from './navigator';
+} from './stack';
 
 const calls = vi.hoisted(() => ({ blur: 0, dismiss: 0, log: [] as string[] }));
 vi.mock('../utils/keyboard', () => ({ onBlur: () => void calls.blur++ }));
