@@ -14,7 +14,7 @@ import { JPushPlugin } from '../services/pushSetup';
 import { EasyLoadingHost } from '../ui/EasyLoadingHost';
 import { logPrint } from '../utils/log';
 import { initDesignCanvas } from '../utils/size';
-import { routes } from './routes';
+import { routes, sheets } from './routes';
 import './MyApp.css';
 
 declare global {
@@ -88,7 +88,7 @@ export function resetMyAppForTest(): void {
 export function MyApp() {
   useState(() => {
     startOnce();
-    registerRoutes(routes);
+    registerRoutes(routes, sheets);
     initDesignCanvas();
   });
   useEffect(() => {

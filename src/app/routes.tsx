@@ -1,6 +1,6 @@
 import { lazy, type ComponentType } from 'react';
-import type { PageBuilder, PageProps } from '../navigation/stack';
-import { RouteNames, type RouteName } from '../navigation/routeNames';
+import type { PageBuilder, PageProps, SheetLoader } from '../navigation/stack';
+import { RouteNames, type RouteName, type SheetName } from '../navigation/routeNames';
 import { GuidePage } from './GuidePage';
 import { NotBuiltPage } from './NotBuiltPage';
 
@@ -49,3 +49,9 @@ export const routes: Record<RouteName, PageBuilder> = {
   [RouteNames.feedbackPage]: notBuilt(RouteNames.feedbackPage),
   [RouteNames.feedbackListPage]: notBuilt(RouteNames.feedbackListPage),
 };
+
+/**
+ * Sheets that several features open, by name; each stays in the feature that owns it and loads on first use.
+ * A name without an entry is not built yet: opening it only writes the debug line.
+ */
+export const sheets: Partial<Record<SheetName, SheetLoader>> = {};

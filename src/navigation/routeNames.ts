@@ -24,3 +24,15 @@ export const RouteNames = {
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
+
+/** Sheets that pages open by name (several features open some of them); each answers its opener's backCallback. */
+export const SheetNames = {
+  showAffirmativeDialog: 'showAffirmativeDialog',
+  showThemeDialog: 'showThemeDialog',
+  showBgmDialog: 'showBgmDialog',
+  showPowerLogDialog: 'showPowerLogDialog',
+  showTapMuyuDetailsDialog: 'showTapMuyuDetailsDialog',
+  showMyAffirmativeDialog: 'showMyAffirmativeDialog',
+} as const;
+
+export type SheetName = (typeof SheetNames)[keyof typeof SheetNames];

@@ -15,6 +15,7 @@ import {
 const calls = vi.hoisted(() => ({ blur: 0, dismiss: 0, log: [] as string[] }));
 vi.mock('../utils/keyboard', () => ({ onBlur: () => void calls.blur++ }));
 vi.mock('../utils/easyLoading', () => ({ EasyLoading: { dismiss: () => (calls.dismiss++, Promise.resolve()) } }));
+vi.mock('../utils/toast', () => ({ toasts: (text: string) => calls.log.push(`toast:${text}`) }));
 vi.mock('../utils/log', () => ({ logEnabled: () => true, logPrint: (text: unknown) => calls.log.push(String(text)) }));
 
 const built: { name: string; args: unknown[] }[] = [];
@@ -200,5 +201,35 @@ describe('onGenerateRoute', () => {
   test('a page without parameters opens with an argument map and ignores it', () => {
     goRouter('/noArgs', { pageParam: { x: 1 } });
     expect(names()).toEqual(['/a', '/noArgs']);
+  });
+});
+
+describe('sheets by name', () => {
+  test.each([
+    ['an answer', { picked: { id: 4 } }, { picked: { id: 4 } }],
+    ['a dismissal', undefined, {}],
+  ])(
+    'a registered sheet opens with its arguments and hands %s to backCallback as a copy',
+    async (_l, answer, expected) => {
+      const opened: unknown[] = [];
+      const returned = answer === undefined ? undefined : structuredClone(answer);
+      registerRoutes({ '/a': builder('/a') }, { sheetX: async () => async (param) => (opened.push(param), returned) });
+      const answers: BackResult[] = [];
+      goRouter('sheetX', { pageParam: { type: 2 }, backCallback: (r) => answers.push(r) });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(opened).toEqual([{ type: 2 }]);
+      expect(answers).toEqual([expected]);
+      if (returned) expect(answers[0]).not.toBe(returned);
+      expect(names()).toEqual(['/a']); // the sheet puts itself on the stack; the name is no page
+    },
+  );
+
+  test('a sheet whose code fails to load tells the user and answers nothing', async () => {
+    registerRoutes({ '/a': builder('/a') }, { sheetX: () => Promise.reject(new Error('chunk')) });
+    const answers: BackResult[] = [];
+    goRouter('sheetX', { backCallback: (r) => answers.push(r) });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(answers).toEqual([]);
+    expect(calls.log).toContain('toast:加载失败，请重试');
   });
 });

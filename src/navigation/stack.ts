@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { EasyLoading } from '../utils/easyLoading';
 import { onBlur } from '../utils/keyboard';
 import { logPrint } from '../utils/log';
+import { toasts } from '../utils/toast';
 
 export type PageParam = Record<string, unknown>;
 export interface PageProps {
@@ -39,7 +40,13 @@ interface Internal {
   onBackModal?: () => void;
 }
 
+/** Opens a sheet with its argument map; settles with the sheet's answer, or undefined when it was dismissed. */
+export type SheetOpener = (pageParam?: PageParam) => Promise<BackResult | undefined>;
+/** A sheet's code loads when it is first opened. */
+export type SheetLoader = () => Promise<SheetOpener>;
+
 let routes: Record<string, PageBuilder> = {};
+let sheets: Record<string, SheetLoader> = {};
 let stack: readonly StackEntry[] = [];
 const internals = new Map<string, Internal>();
 // Kept by entry (not key) so a popped page can still be drawn while it slides out.
@@ -65,8 +72,9 @@ function describe(value: unknown): string {
   }
 }
 
-export function registerRoutes(table: Record<string, PageBuilder>): void {
+export function registerRoutes(table: Record<string, PageBuilder>, sheetTable: Record<string, SheetLoader> = {}): void {
   routes = table;
+  sheets = sheetTable;
 }
 
 /** Turns a name and its arguments into a page, or undefined for a name not in the route table. */
@@ -122,8 +130,6 @@ export function goRouter(
   { pageParam, backCallback }: { pageParam?: PageParam; backCallback?: (result: BackResult) => void } = {},
 ): void {
   onBlur();
-  const route = generate(name, pageParam);
-  if (!route) return;
   const onPop = (result: BackResult) => {
     // The opener gets its own copy, so changing it never changes what the page returned.
     let copy: BackResult;
@@ -136,7 +142,28 @@ export function goRouter(
     logPrint(`返回上一页参数==========${describe(result)}`);
     backCallback?.(copy);
   };
+  if (Object.hasOwn(sheets, name)) {
+    void openSheet(name, pageParam, onPop);
+    return;
+  }
+  const route = generate(name, pageParam);
+  if (!route) return;
   setStack([...stack, pageEntry(route, pageParam, onPop)]);
+}
+
+// A sheet that several features open is registered by name; a dismissed sheet answers an empty map.
+async function openSheet(name: string, pageParam: PageParam | undefined, onPop: (result: BackResult) => void) {
+  logPrint(`onGenerateRoute==============${describe({ name, arguments: pageParam })}`);
+  let result: BackResult | undefined;
+  try {
+    const open = await sheets[name]();
+    result = await open(pageParam);
+  } catch (error) {
+    logPrint(`打开${name}失败 ${String(error)}`);
+    toasts('加载失败，请重试');
+    return;
+  }
+  onPop(result ?? {});
 }
 
 /**
@@ -243,5 +270,6 @@ export function resetNavigatorForTest(): void {
   internals.clear();
   pendingPops.clear();
   routes = {};
+  sheets = {};
   listeners.forEach((listener) => listener());
 }

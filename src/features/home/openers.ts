@@ -1,4 +1,7 @@
-// What the home page's buttons open. The sheets and pages behind them are filled in by their own modules.
+// What the home page's buttons open: sheets by name (their code lives with the feature that owns them)
+// and the share page by its route.
+import { goRouter } from '../../navigation/stack';
+import { RouteNames, SheetNames } from '../../navigation/routeNames';
 import type { AffirmationSentence, AffirmativeCategory, BackgroundMusic, BackgroundTheme } from './types';
 
 export interface SharePageParam {
@@ -9,19 +12,31 @@ export interface SharePageParam {
 }
 
 /** Energy records sheet. */
-export function showPowerLogDialog(): void {}
+export function showPowerLogDialog(): void {
+  goRouter(SheetNames.showPowerLogDialog);
+}
 
 /** Background-music sheet. */
-export function showBgmDialog(_music: BackgroundMusic): void {}
+export function showBgmDialog(music: BackgroundMusic): void {
+  goRouter(SheetNames.showBgmDialog, { pageParam: { music } });
+}
 
 /** Affirmation sheet with its category page. */
-export function showAffirmativeDialog(_currentCategory: AffirmativeCategory): void {}
+export function showAffirmativeDialog(currentCategory: AffirmativeCategory): void {
+  goRouter(SheetNames.showAffirmativeDialog, { pageParam: { currentCategory } });
+}
 
 /** Tap details of one sentence. */
-export function showTapMuyuDetailsDialog(_sentence: AffirmationSentence): void {}
+export function showTapMuyuDetailsDialog(sentence: AffirmationSentence): void {
+  goRouter(SheetNames.showTapMuyuDetailsDialog, { pageParam: { sentence } });
+}
 
 /** Theme sheet; type 1 is the home page, 2 the gratitude journal. */
-export function showThemeDialog(_currentTheme: BackgroundTheme, _type: 1 | 2): void {}
+export function showThemeDialog(currentTheme: BackgroundTheme, type: 1 | 2): void {
+  goRouter(SheetNames.showThemeDialog, { pageParam: { currentTheme, type } });
+}
 
 /** Share page of the sentence on screen. */
-export function openSharePage(_param: SharePageParam): void {}
+export function openSharePage(param: SharePageParam): void {
+  goRouter(RouteNames.sharePage, { pageParam: param });
+}
