@@ -2,9 +2,10 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, test } from 'vitest';
-import { buildService, type ServiceOptions } from './app.ts';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { buildService, buildStandIn, type ServiceOptions } from './app.ts';
 import { servicePaths } from './paths.ts';
+import { seedSentences } from './state.ts';
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {
@@ -111,6 +112,60 @@ describe('envelope and headers', () => {
   test.each([undefined, 'no-such-token'])('token %s: the user endpoints ask to sign in', async (token) => {
     const app = await start();
     expect(await api(app, 'userInfo', {}, token)).toEqual({ code: 0, msg: '请先登录', data: null });
+  });
+});
+
+describe('CORS', () => {
+  const preflight = (app: FastifyInstance, url: string) =>
+    app.inject({
+      method: 'OPTIONS',
+      url,
+      headers: {
+        origin: 'http://192.0.2.10:5173',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'source,server,ba-user-token,token,content-type',
+      },
+    });
+
+  test.each([
+    ['an API path', servicePaths.userInfo],
+    ['the upload', servicePaths.upload],
+    ['the token refresh', '/api/custom/refresh'],
+  ])('a preflight of %s allows the app’s headers from another origin', async (_, url) => {
+    const app = await start({ refreshTokenPath: '/api/custom/refresh' });
+    const res = await preflight(app, url);
+    expect(res.statusCode).toBe(204);
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(res.headers['access-control-allow-methods']).toContain('POST');
+    const allowed = String(res.headers['access-control-allow-headers']).split(/,\s*/);
+    expect(allowed).toEqual(expect.arrayContaining(['source', 'server', 'ba-user-token', 'token', 'content-type']));
+  });
+
+  test('a cross-origin answer and a fixture file carry the allowed origin', async () => {
+    const app = await start();
+    const { token } = await newUser(app);
+    const res = await app.inject({
+      method: 'POST',
+      url: servicePaths.userInfo,
+      headers: { ...baseHeaders, 'ba-user-token': token, origin: 'http://192.0.2.10:5173' },
+      payload: {},
+    });
+    expect(res.json().code).toBe(1);
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+    const theme = (await api(app, 'myBackground', { type: 1 }, token)).data.theme;
+    const picture = await app.inject({
+      method: 'GET',
+      url: new URL(theme.image_url).pathname,
+      headers: { origin: 'http://192.0.2.10:5173' },
+    });
+    expect(picture.headers['access-control-allow-origin']).toBe('*');
+  });
+
+  test('the control routes stay same-origin', async () => {
+    const app = await start();
+    const res = await preflight(app, '/__control/next');
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
   });
 });
 
@@ -481,6 +536,50 @@ describe('forced replies', () => {
   ])('bad control request %o is refused', async (body) => {
     const app = await start();
     expect((await control(app, 'next', body)).statusCode).toBe(400);
+  });
+});
+
+describe('in the same process', () => {
+  async function standIn() {
+    const s = await buildStandIn({ uploadDir: tempDir(), log: () => {} });
+    cleanups.push(() => s.app.close());
+    return s;
+  }
+
+  test('seeded rows replace a category for that user only; an absolute stored address is sent as it is', async () => {
+    const { app, users } = await standIn();
+    const [a, b] = [await newUser(app), await newUser(app)];
+    const row = { id: 7001, content: '种下的句子', category_id: 3, audio: 'http://audio.test/7001.mp3', duration: 3 };
+    seedSentences(users.byTokenText(a.token)!, 3, [row]);
+    const seeded = (await sentences(app, a.token, { category_id: 3 })).data;
+    expect(seeded).toMatchObject({ total: 1, list: [{ id: 7001, audio_url: 'http://audio.test/7001.mp3' }] });
+    expect((await api(app, 'affirmativeSentenceEnergyKnocking', { affirmative_sentence_id: 7001 }, a.token)).code).toBe(
+      1,
+    );
+    expect((await sentences(app, b.token, { category_id: 3 })).data.list[0].id).not.toBe(7001);
+  });
+
+  test('a held reply waits for its release; the newest may go first', async () => {
+    const { app, control } = await standIn();
+    const { token } = await newUser(app);
+    control.hold('collect');
+    const order: number[] = [];
+    const ask = (id: number) =>
+      call(app, 'collect', { collection_id: id, type: 1 }, token).then((r) =>
+        order.push(r.json().code === 1 ? id : -id),
+      );
+    const first = ask(1);
+    const second = ask(2);
+    await vi.waitFor(() => expect(control.heldCount()).toBe(2));
+    expect(order).toEqual([]);
+    control.releaseNewest('collect');
+    await second;
+    control.release('collect');
+    await first;
+    expect(order).toEqual([2, 1]);
+    // Released: the hold is over.
+    await ask(3);
+    expect(order).toEqual([2, 1, 3]);
   });
 });
 

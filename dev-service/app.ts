@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync } from 'node:fs';
@@ -6,9 +7,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Control, switchDefaults, type ForcedReply } from './control.ts';
-import { buildEndpoints, fail, type Envelope, type RequestContext, type UploadedPart } from './endpoints.ts';
+import { buildEndpoints } from './endpoints.ts';
+import { fail, mobilePattern, type Envelope, type RequestContext, type UploadedPart } from './endpoints/shared.ts';
 import { defaultRefreshPath, refreshApiName, servicePaths } from './paths.ts';
-import { fixturesDir, loadFixtures, makeMobile, UserStore, userRecord } from './state.ts';
+import { fixturesDir, loadFixtures, makeMobile, UserStore, userRecord, type Fixtures } from './state.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -30,7 +32,8 @@ export interface ServiceOptions {
 
 const maxUploadBytes = 20 * 1024 * 1024;
 const maxDelayMs = 120_000;
-const mobilePattern = /^1[3-9]\d{9}$/;
+// The app's own request headers, which a browser asks about before a cross-origin call.
+const corsHeaders = ['source', 'server', 'ba-user-token', 'token', 'content-type'];
 
 type Body = Record<string, unknown>;
 
@@ -59,7 +62,19 @@ function sendForced(reply: FastifyReply, f: ForcedReply) {
   return reply.code(status).send(body);
 }
 
+/** The service and the state behind it, for tests that steer it in the same process. */
+export interface StandIn {
+  app: FastifyInstance;
+  fixtures: Fixtures;
+  users: UserStore;
+  control: Control;
+}
+
 export async function buildService(options: ServiceOptions = {}): Promise<FastifyInstance> {
+  return (await buildStandIn(options)).app;
+}
+
+export async function buildStandIn(options: ServiceOptions = {}): Promise<StandIn> {
   const app = Fastify({ logger: options.logger ?? false });
   const fixtures = loadFixtures();
   const users = new UserStore(fixtures);
@@ -78,6 +93,16 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   const refreshPath = options.refreshTokenPath ?? process.env.REFRESH_TOKEN_PATH ?? defaultRefreshPath;
   const apiNames = new Set([...Object.keys(servicePaths), refreshApiName]);
 
+  // The app on another origin (Vite's dev server, a phone's web view) may call the API and read the files;
+  // the control routes stay same-origin, so no web page can steer the stand-in.
+  const crossOrigin = (url: string) => {
+    const p = url.split('?')[0];
+    return p === refreshPath || ['/api/', '/fixtures/', '/files/'].some((prefix) => p.startsWith(prefix));
+  };
+  const corsOptions = { origin: '*', methods: ['GET', 'HEAD', 'POST'], allowedHeaders: corsHeaders };
+  await app.register(fastifyCors, {
+    delegator: (req, callback) => callback(null, crossOrigin(req.url ?? '') ? corsOptions : { origin: false }),
+  });
   await app.register(fastifyMultipart, { limits: { fileSize: maxUploadBytes, files: 1 } });
   await app.register(fastifyStatic, { root: fixturesDir, prefix: '/fixtures/', decorateReply: false });
   await app.register(fastifyStatic, {
@@ -119,6 +144,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     const forced = control.takeForced(owner, apiName);
     const wait = forced?.delayMs ?? control.delayFor(owner, apiName);
     if (wait > 0) await sleep(wait);
+    await control.gate(apiName);
     if (forced && changesReply(forced)) return sendForced(reply, forced);
 
     const endpoint = endpoints[apiName];
@@ -261,7 +287,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     }
     return reply.code(404).send({ code: 404, msg: '接口不存在', data: null });
   });
-  return app;
+  return { app, fixtures, users, control };
 }
 
 export const defaultAppDir = path.resolve(here, '..', 'dist');

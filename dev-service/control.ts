@@ -43,6 +43,7 @@ export class Control {
   private readonly delays = new Map<Owner, Map<string, number>>();
   private readonly switches = new Map<Owner | string, Map<string, boolean>>();
   private readonly calls = new Map<Owner, Call[]>();
+  private readonly holds = new Map<string, (() => void)[]>();
 
   force(owner: Owner, apiName: string, reply: ForcedReply): void {
     listOf(this.forced, owner, apiName).push(reply);
@@ -85,6 +86,36 @@ export class Control {
       if (value !== undefined) return value;
     }
     return this.switches.get(undefined)?.get(name) ?? switchDefaults[name] ?? false;
+  }
+
+  /** Replies of apiName wait until released. Only tests in the same process steer this; there is no route. */
+  hold(apiName: string): void {
+    if (!this.holds.has(apiName)) this.holds.set(apiName, []);
+  }
+
+  /** Lets every held reply of apiName go, oldest first, and ends the hold. */
+  release(apiName: string): void {
+    const waiting = this.holds.get(apiName) ?? [];
+    this.holds.delete(apiName);
+    for (const go of waiting) go();
+  }
+
+  /** Lets the newest held reply of apiName go; the hold stays. */
+  releaseNewest(apiName: string): void {
+    this.holds.get(apiName)?.pop()?.();
+  }
+
+  /** Replies held now. */
+  heldCount(): number {
+    let n = 0;
+    for (const waiting of this.holds.values()) n += waiting.length;
+    return n;
+  }
+
+  /** Waits while apiName is held; undefined when it is not. */
+  gate(apiName: string): Promise<void> | undefined {
+    const waiting = this.holds.get(apiName);
+    return waiting && new Promise<void>((resolve) => waiting.push(resolve));
   }
 
   record(owner: Owner, call: Call): void {

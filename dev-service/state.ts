@@ -76,6 +76,9 @@ export interface UserState {
   /** Favourite sentence ids, oldest first. */
   loves: number[];
   own: SentenceFixture[];
+  /** Rows that replace the fixtures' sentences of a category for this user only (tests seed them). */
+  categoryRows: Map<number, SentenceFixture[]>;
+  /** Newest first. */
   energy: EnergyEntry[];
   nextEnergyId: number;
 }
@@ -93,11 +96,11 @@ export function makeMobile(): string {
   return `139${nextMobile}`;
 }
 
-export function newToken(): string {
+function newToken(): string {
   return randomBytes(24).toString('hex');
 }
 
-export function newUserState(fixtures: Fixtures, mobile: string, known: boolean): UserState {
+function newUserState(fixtures: Fixtures, mobile: string, known: boolean): UserState {
   return {
     id: nextUserId++,
     mobile,
@@ -110,9 +113,26 @@ export function newUserState(fixtures: Fixtures, mobile: string, known: boolean)
     musicId: fixtures.music[0]?.id ?? 0,
     loves: [],
     own: fixtures.ownSentences.map((s) => ({ ...s })),
+    categoryRows: new Map(),
     energy: [],
     nextEnergyId: 1,
   };
+}
+
+/** Adds taps on a sentence to its record of that day. */
+export function addTaps(user: UserState, sentenceId: number, date: string, count: number): void {
+  let entry = user.energy.find((e) => e.sentenceId === sentenceId && e.date === date);
+  if (!entry) {
+    entry = { id: user.nextEnergyId++, sentenceId, date, number: 0 };
+    user.energy.unshift(entry);
+  }
+  entry.number += count;
+}
+
+/** Gives the user these rows as the sentences of their category; the own category's rows are replaced. */
+export function seedSentences(user: UserState, categoryId: number, rows: SentenceFixture[]): void {
+  if (categoryId === ownCategoryId) user.own = rows;
+  else user.categoryRows.set(categoryId, rows);
 }
 
 /** The user record as the service sends it. */

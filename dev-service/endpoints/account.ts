@@ -1,0 +1,95 @@
+// Sign-in, the user record and the account's settings.
+import { randomInt } from 'node:crypto';
+import { refreshApiName } from '../paths.ts';
+import { userRecord } from '../state.ts';
+import { fail, int, mobilePattern, ok, placeholder, text, type Area, type Endpoints, type Envelope } from './shared.ts';
+
+const smsTemplates = new Set(['mobileLogin', 'user_change_mobile', 'user_retrieve_pwd', 'user_mobile_verify']);
+
+export function accountEndpoints(area: Area): Endpoints {
+  const { users, control } = area;
+
+  const signIn = (mobile: string): Envelope => {
+    const existing = users.byMobileNumber(mobile);
+    if (existing?.known) {
+      return ok({ userInfo: userRecord(existing, users.issueToken(existing)) }, '登录成功');
+    }
+    if (!control.switchOn('newUserNeedsPassword', existing, mobile)) {
+      const user = existing ?? users.create(mobile, true);
+      user.known = true;
+      return ok({ userInfo: userRecord(user, users.issueToken(user)) }, '登录成功');
+    }
+    // A new number: the service wants a first password before the sign-in counts.
+    const user = existing ?? users.create(mobile, false);
+    return { code: 2, msg: '请设置登录密码', data: { userInfo: userRecord(user, users.issueToken(user)) } };
+  };
+
+  return {
+    smsSend: {
+      auth: false,
+      run({ body }) {
+        const mobile = text(body.mobile);
+        if (!mobilePattern.test(mobile)) return fail('手机号格式不正确');
+        const template = text(body.template_code);
+        if (!smsTemplates.has(template)) return fail('短信模板不存在');
+        // No SMS leaves the stand-in: any 6-digit code is accepted, this one is only for a person at the console.
+        const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+        area.log(`[短信] ${mobile} ${template} 验证码 ${code}（任意 6 位数字均可登录）`);
+        return ok({}, '验证码已发送');
+      },
+    },
+
+    mobileLogin: {
+      auth: false,
+      run({ body }) {
+        const mobile = text(body.mobile);
+        if (!mobilePattern.test(mobile)) return fail('手机号格式不正确');
+        if (!/^\d{6}$/.test(text(body.captcha))) return fail('验证码错误');
+        return signIn(mobile);
+      },
+    },
+
+    checkIn: { auth: false, run: () => fail('暂不支持账号密码登录') },
+    oneClickLogin: { auth: false, run: () => fail('暂不支持一键登录') },
+
+    logout: {
+      auth: true,
+      run({ token }) {
+        if (token) users.revokeToken(token);
+        return ok({}, '退出成功');
+      },
+    },
+
+    userInfo: { auth: true, run: ({ user }) => ok(userRecord(user!)) },
+
+    profile: {
+      auth: true,
+      run({ body, user }) {
+        const u = user!;
+        const sync = int(body.theme_background_sync);
+        if (sync !== undefined) u.themeBackgroundSync = sync === 1 ? 1 : 0;
+        const nickname = text(body.nickname);
+        if (nickname) u.nickname = nickname.slice(0, 20);
+        return ok(userRecord(u), '保存成功');
+      },
+    },
+
+    [refreshApiName]: {
+      auth: false,
+      run({ user }) {
+        if (!user) return { code: 401, msg: '登录信息已失效', data: null, httpStatus: 401 };
+        return { code: 200, msg: 'ok', data: { token: users.issueToken(user) } };
+      },
+    },
+
+    checkSms: placeholder(false),
+    forgetPassword: placeholder(false),
+    setPassword: placeholder(true),
+    changeMobile: placeholder(true),
+    changePassword: placeholder(true),
+    // The push reminder time frames.
+    editTask: placeholder(true),
+    getMyTask: placeholder(true),
+    share: placeholder(true),
+  };
+}
