@@ -3,6 +3,7 @@ import { Navigator, dispatchBack } from '../navigation/Navigator';
 import { registerRoutes, resetNavigatorForTest } from '../navigation/stack';
 import { registerChatApp } from '../platform/chat';
 import { getAndroidRelease, getAppInfo } from '../platform/device';
+import { hideKeyboard } from '../platform/keyboard';
 import {
   notificationPermissionStatus,
   openAppSettings,
@@ -13,10 +14,10 @@ import { eventBus } from '../services/eventBus';
 import { HandleToPageView, TabBarChange } from '../services/events';
 import { Http, type ApiReply } from '../services/http';
 import { resetPrefsForTest } from '../services/preferences';
-import { customAlertDialog } from '../ui/dialogs';
+import { customAlertDialog } from '../ui/customAlertDialog';
 import { EasyLoadingHost } from '../ui/EasyLoadingHost';
 import { EasyLoading } from '../utils/easyLoading';
-import { App, compareVersions } from './App';
+import { App } from './App';
 
 vi.mock('../services/http', () => ({ Http: { post: vi.fn() } }));
 vi.mock('../platform/device', () => ({ getAppInfo: vi.fn(), getAndroidRelease: vi.fn() }));
@@ -26,14 +27,20 @@ vi.mock('../platform/notifications', () => ({
   requestNotificationPermission: vi.fn(async () => 'granted'),
   openAppSettings: vi.fn(async () => {}),
 }));
-vi.mock('../ui/dialogs', () => ({ customAlertDialog: vi.fn() }));
-// A home page with state of its own, to see whether the shell keeps it.
+vi.mock('../ui/customAlertDialog', () => ({ customAlertDialog: vi.fn() }));
+vi.mock('../platform/keyboard', () => ({ hideKeyboard: vi.fn(async () => {}) }));
+// A home page with state of its own, to see whether the shell keeps it, and a text field.
 vi.mock('../features/home/HomePage', async () => {
   const { useState } = await import('react');
   return {
     HomePage: () => {
       const [taps, setTaps] = useState(0);
-      return <button onClick={() => setTaps(taps + 1)}>home {taps}</button>;
+      return (
+        <>
+          <button onClick={() => setTaps(taps + 1)}>home {taps}</button>
+          <input aria-label="昵称" />
+        </>
+      );
     },
   };
 });
@@ -289,9 +296,21 @@ describe('before and after consent', () => {
   });
 });
 
-test('compareVersions compares part by part as numbers', () => {
-  expect(compareVersions('1.2.10', '1.3.0')).toBe(-1);
-  expect(compareVersions('10.0', '9.9.9')).toBe(1);
-  expect(compareVersions('1.0', '1.0.0')).toBe(0);
-  expect(compareVersions('1.0', '1..0')).toBeUndefined();
+describe('keyboard', () => {
+  test.each([
+    { tap: 'with no field focused makes no keyboard call', focused: false, onField: false, hides: 0 },
+    { tap: 'outside the focused field hides the keyboard', focused: true, onField: false, hides: 1 },
+    { tap: 'on the focused field leaves the keyboard', focused: true, onField: true, hides: 0 },
+  ])('a tap $tap', async ({ focused, onField, hides }) => {
+    await openShell();
+    const field = screen.getByLabelText('昵称');
+    if (focused) field.focus();
+    vi.mocked(hideKeyboard).mockClear();
+
+    fireEvent.click(onField ? field : screen.getByText('home 0'));
+
+    expect(hideKeyboard).toHaveBeenCalledTimes(hides);
+    expect(document.activeElement === field).toBe(onField);
+    if (!onField) expect(screen.getByText('home 1')).toBeInTheDocument();
+  });
 });

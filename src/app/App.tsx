@@ -11,10 +11,11 @@ import {
 } from '../platform/notifications';
 import { eventBus } from '../services/eventBus';
 import { HandleToPageView, TabBarChange } from '../services/events';
-import { Http } from '../services/http';
 import { getPrefs, PrefKeys } from '../services/preferences';
+import { checkVersion, compareVersions, type AppVersionInfo } from '../services/version';
 import { assetUrl } from '../ui/assets';
-import { customAlertDialog } from '../ui/dialogs';
+import { customAlertDialog } from '../ui/customAlertDialog';
+import { tapDismissesKeyboard } from '../ui/tapDismissesKeyboard';
 import { updateAppDialog } from '../ui/updateAppDialog';
 import { useEvent } from '../ui/useEvent';
 import { useScreen } from '../ui/useScreen';
@@ -23,16 +24,6 @@ import { logPrint } from '../utils/log';
 import { setFont, setWidth } from '../utils/size';
 import { useBackPressExit } from './useBackPressExit';
 import './App.css';
-
-/** The "data" of the "checkVersion" reply. */
-export interface AppVersionInfo {
-  versionNumber?: string;
-  package_size?: string;
-  thisUpdateContent?: string;
-  forceUpdates?: number;
-  packageUrl?: string;
-  [k: string]: unknown;
-}
 
 interface TabItem {
   label: string;
@@ -82,23 +73,6 @@ export function clampTabIndex(value: unknown): number {
   return Math.min(tabs.length - 1, Math.max(0, Math.trunc(value)));
 }
 
-/**
- * Compares two versions part by part as numbers ("1.2.10" is older than "1.3.0"; a missing part counts
- * as 0). Undefined when either is not digits and dots.
- */
-export function compareVersions(a: string, b: string): number | undefined {
-  const numeric = /^\d+(\.\d+)*$/;
-  if (!numeric.test(a) || !numeric.test(b)) return undefined;
-  const left = a.split('.').map(BigInt);
-  const right = b.split('.').map(BigInt);
-  for (let i = 0; i < Math.max(left.length, right.length); i++) {
-    const x = left[i] ?? 0n;
-    const y = right[i] ?? 0n;
-    if (x !== y) return x < y ? -1 : 1;
-  }
-  return 0;
-}
-
 /** The version's digits without the dots, read as one number (the form the version log line shows). */
 function versionDigits(version: string): string {
   return BigInt(version.replaceAll('.', '')).toString();
@@ -116,14 +90,11 @@ async function logAppInfo() {
   return info;
 }
 
-async function checkAppVersionUpdate(callback: (result: { details?: unknown }) => void) {
+async function checkAppVersionUpdate(callback: (result: { details?: AppVersionInfo }) => void) {
   const { version } = await getAppInfo();
-  const reply = await Http.post('checkVersion', {
-    formData: { version, type: 'android' },
-    remark: '检查版本更新',
-  });
-  if (!reply) return;
-  callback(reply.code === 1 ? { details: reply.data } : {});
+  const outcome = await checkVersion(version);
+  if (!outcome.reply) return;
+  callback(outcome.ok ? { details: outcome.data } : {});
 }
 
 function TabNotBuilt({ label }: { label: string }) {
@@ -182,10 +153,9 @@ export function App({ pageParam }: PageProps) {
       updateAppDialog(map.download_url, map.upgrade_text, info.version, map.package_size, map.enforce, map.new_version);
     };
 
-    checkAppVersionUpdate(async ({ details }) => {
-      if (details === undefined || details === null) return;
+    checkAppVersionUpdate(async ({ details: record }) => {
+      if (!record) return;
       const info = await logAppInfo();
-      const record: AppVersionInfo = typeof details === 'object' ? (details as AppVersionInfo) : {};
       const versionNumber = textOf(record.versionNumber);
       const forced = record.forceUpdates === 1;
       // A version that is not digits and dots stops the check quietly.
@@ -256,10 +226,9 @@ export function App({ pageParam }: PageProps) {
     showTab(index);
   };
 
-  // A tap outside a text field closes the keyboard; the tap itself goes on to its target.
-  const onPageTap = (event: MouseEvent) => {
-    if (!(event.target as Element).closest?.('input, textarea, [contenteditable="true"]')) onBlur();
-  };
+  // A tap outside a text field closes the keyboard if a field holds it open (a native call on the phone, so
+  // not on every counting tap); the tap itself goes on to its target.
+  const onPageTap = (event: MouseEvent) => tapDismissesKeyboard(event);
 
   return (
     <div className="app-shell" onClick={onPageTap}>

@@ -3,12 +3,13 @@ import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useEffect, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Navigator } from '../navigation/Navigator';
-import { registerRoutes } from '../navigation/stack';
+import { registerRoutes, resetTo } from '../navigation/stack';
 import { RouteNames } from '../navigation/routeNames';
 import { watchLifecycle } from '../platform/lifecycle';
 import { lockPortrait } from '../platform/orientation';
 import { AppLifecycleStateEvent, type AppLifecycleState } from '../services/events';
 import { eventBus } from '../services/eventBus';
+import { setSignInPageOpener } from '../services/http';
 import { getPrefs, PrefKeys } from '../services/preferences';
 import { JPushPlugin } from '../services/pushSetup';
 import { EasyLoadingHost } from '../ui/EasyLoadingHost';
@@ -89,6 +90,8 @@ export function MyApp() {
   useState(() => {
     startOnce();
     registerRoutes(routes, sheets);
+    // A forced sign-out leaves the SMS sign-in page as the only page.
+    setSignInPageOpener(() => resetTo(RouteNames.loginCaptcha));
     initDesignCanvas();
   });
   useEffect(() => {

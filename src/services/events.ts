@@ -1,6 +1,8 @@
 // Events passed between pages on the app-wide bus. Payload records stay plain JSON maps as the service sends them.
-
-type RecordMap = Record<string, unknown>;
+import type { BackgroundMusic } from './music';
+import type { RecordMap } from './reply';
+import type { AffirmationSentence, AffirmativeCategory, EnergyRecord } from './sentences';
+import type { BackgroundTheme, DiyTheme } from './themes';
 
 export type AppLifecycleState = 'detached' | 'resumed' | 'inactive' | 'hidden' | 'paused';
 
@@ -62,15 +64,15 @@ export class UpdateVoicePlayingState {
 }
 
 export class AddAffirmativeUpdateHome {
-  constructor(readonly category: RecordMap) {}
+  constructor(readonly category: AffirmativeCategory) {}
 }
 
 export class UpdateHomeAffirmativeItem {
-  constructor(readonly sentence: RecordMap) {}
+  constructor(readonly sentence: AffirmationSentence) {}
 }
 
 export class UpdateHomeAffirmative {
-  constructor(readonly category: RecordMap) {}
+  constructor(readonly category: AffirmativeCategory) {}
 }
 
 export class UpdateAffirmativeSwiperIndex {
@@ -81,18 +83,19 @@ export class DeleteCollectAffirmative {
   constructor(readonly index: number) {}
 }
 
+/** An energy record was cleared, or a sentence's count (then the record is a copy of the sentence). */
 export class ClearHomeTapCount {
-  constructor(readonly record: RecordMap) {}
+  constructor(readonly record: EnergyRecord | AffirmationSentence) {}
 }
 
 export class UpdateHomeTheme {
-  constructor(readonly theme: RecordMap) {}
+  constructor(readonly theme: BackgroundTheme | DiyTheme) {}
 }
 
 export class SyncHomeTheme {}
 
 export class UpdateHomeBgm {
-  constructor(readonly music: RecordMap) {}
+  constructor(readonly music: BackgroundMusic) {}
 }
 
 export class UpdateCustomThemeList {}
@@ -106,7 +109,7 @@ export class UpdateInputAffirmative {
 }
 
 export class UpdateGratitudeJournalTheme {
-  constructor(readonly theme: RecordMap) {}
+  constructor(readonly theme: BackgroundTheme | DiyTheme) {}
 }
 
 export class SyncGratitudeJournalTheme {}

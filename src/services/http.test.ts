@@ -9,7 +9,6 @@ const h = vi.hoisted(() => ({
 vi.mock('../config', () => ({ config: h.config }));
 vi.mock('../utils/log', () => ({ logEnabled: () => true, logPrint: (text: string) => h.log.push(String(text)) }));
 vi.mock('../utils/toast', () => ({ toasts: vi.fn() }));
-vi.mock('../navigation/stack', () => ({ resetTo: vi.fn() }));
 vi.mock('../platform/preferencesStore', () => ({
   preferencesStore: {
     keys: async () => [...h.prefs.keys()],
@@ -26,10 +25,14 @@ vi.mock('../platform/secureStorage', () => ({
   },
 }));
 
-import { resetTo } from '../navigation/stack';
 import { toasts } from '../utils/toast';
-import { Http } from './http';
+import type { ApiName } from './api';
+import { Http, setSignInPageOpener } from './http';
 import { getPrefs, resetPrefsForTest } from './preferences';
+
+// What the application object installs: the test sees when the sign-in page would open.
+const openSignInPage = vi.fn();
+setSignInPageOpener(openSignInPage);
 
 interface Call {
   url: string;
@@ -173,24 +176,25 @@ describe('forced sign-out', () => {
     expect(h.secure.has('token')).toBe(false);
 
     await vi.advanceTimersByTimeAsync(1799);
-    expect(resetTo).not.toHaveBeenCalled();
+    expect(openSignInPage).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(resetTo).toHaveBeenCalledExactlyOnceWith('/loginCaptcha');
+    expect(openSignInPage).toHaveBeenCalledOnce();
   });
 
   test('several calls signed out together lead to one sign-in page', async () => {
     signedIn();
     answers = [{ code: 428, msg: 'a' }, { code: 427, msg: 'b' }, { code: 1 }, { code: 303 }];
-    const replies = await Promise.all(['userInfo', 'profile', 'getAbout', 'unreadCount'].map((n) => Http.post(n)));
+    const names = ['userInfo', 'profile', 'getAbout', 'unreadCount'] as const;
+    const replies = await Promise.all(names.map((n) => Http.post(n)));
     expect(replies.filter(Boolean)).toEqual([{ code: 1 }]);
     await vi.advanceTimersByTimeAsync(5000);
-    expect(resetTo).toHaveBeenCalledExactlyOnceWith('/loginCaptcha');
+    expect(openSignInPage).toHaveBeenCalledOnce();
 
     // A later sign-out, after the first one has landed, navigates again.
     answers = [{ code: 409 }];
     await Http.post('userInfo');
     await vi.advanceTimersByTimeAsync(1800);
-    expect(resetTo).toHaveBeenCalledTimes(2);
+    expect(openSignInPage).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -252,9 +256,9 @@ describe('error status', () => {
     expect((await getPrefs()).getString('token')).toBe('');
     expect(toasts).toHaveBeenCalledExactlyOnceWith('用户信息验证已失效\n请重新登录', { mask: true });
     await vi.advanceTimersByTimeAsync(1799);
-    expect(resetTo).not.toHaveBeenCalled();
+    expect(openSignInPage).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(resetTo).toHaveBeenCalledExactlyOnceWith('/loginCaptcha');
+    expect(openSignInPage).toHaveBeenCalledOnce();
   });
 });
 
@@ -272,12 +276,13 @@ describe('failures without a reply never throw and show nothing', () => {
     await expect(Http.post('userInfo')).resolves.toBeUndefined();
     await vi.advanceTimersByTimeAsync(2000);
     expect(toasts).not.toHaveBeenCalled();
-    expect(resetTo).not.toHaveBeenCalled();
+    expect(openSignInPage).not.toHaveBeenCalled();
     expect(h.secure.get('token')).toBe('tok-old');
   });
 
   test('an unknown API name sends nothing', async () => {
-    expect(await Http.post('noSuchApi')).toBeUndefined();
+    // Only a caller that gets past the type check can do this.
+    expect(await Http.post('noSuchApi' as ApiName)).toBeUndefined();
     expect(calls).toHaveLength(0);
   });
 

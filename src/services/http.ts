@@ -1,20 +1,17 @@
 import { config } from '../config';
-import { resetTo } from '../navigation/stack';
 import { logEnabled, logPrint } from '../utils/log';
 import { toasts } from '../utils/toast';
-import { apiPath } from './api';
+import { apiPath, type ApiName } from './api';
 import { getPrefs, PrefKeys, type PrefStore } from './preferences';
+import { isRecord, nonEmptyText, recordOf, type ApiReply } from './reply';
 
-/** The envelope of every service reply. */
-export interface ApiReply {
-  code?: number;
-  msg?: string;
-  message?: string;
-  // The payload differs per request; each caller reads it as its own record type.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  data?: any;
-  [k: string]: unknown;
-}
+export type { ApiReply } from './reply';
+
+/** The refresh endpoint is a build setting, so its name is not in the table. */
+const refreshTokenName = 'refreshToken';
+
+/** What Http.post sends to: an API name of the table, or the token refresh. */
+export type RequestName = ApiName | typeof refreshTokenName;
 
 export interface PostOptions {
   formData?: Record<string, unknown>;
@@ -26,7 +23,14 @@ export interface PostOptions {
 const signOutCodes: readonly unknown[] = [427, 428, 409, 303];
 const requestTimeoutMs = 300_000;
 const signInPageDelayMs = 1800;
-const signInRoute = '/loginCaptcha';
+
+// The application object installs the navigation to the sign-in page: services know no pages.
+let openSignInPage: () => void = () => {};
+
+/** Sets what a forced sign-out opens, 1800 ms after its message. */
+export function setSignInPageOpener(open: () => void): void {
+  openSignInPage = open;
+}
 
 // Header and field names whose values never reach the log (compared in lower case, at any depth).
 const secretNames: ReadonlySet<string> = new Set([
@@ -64,7 +68,7 @@ function maskedJsonText(text: string): string {
 export function decodeReply(text: string): ApiReply | undefined {
   try {
     const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as ApiReply) : undefined;
+    return isRecord(value) ? (value as ApiReply) : undefined;
   } catch {
     return undefined;
   }
@@ -95,12 +99,8 @@ function openSignInPageLater(): void {
   if (signInPageTimer !== undefined) return;
   signInPageTimer = setTimeout(() => {
     signInPageTimer = undefined;
-    resetTo(signInRoute);
+    openSignInPage();
   }, signInPageDelayMs);
-}
-
-function nonEmptyText(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
 function forcedSignOut(prefs: PrefStore, reply: ApiReply): void {
@@ -110,13 +110,12 @@ function forcedSignOut(prefs: PrefStore, reply: ApiReply): void {
   openSignInPageLater();
 }
 
-async function send(apiName: string, opts: PostOptions, mayRefresh: boolean): Promise<ApiReply | undefined> {
+async function send(apiName: RequestName, opts: PostOptions, mayRefresh: boolean): Promise<ApiReply | undefined> {
   const label = opts.remark ?? '';
   const body = JSON.stringify({ ...opts.formData });
   const prefs = await getPrefs();
   const headers = buildHeaders(prefs.getString(PrefKeys.token), opts.headers);
-  // The refresh endpoint is a build setting; the table has none.
-  const path = apiName === 'refreshToken' ? config.refreshTokenPath : apiPath(apiName);
+  const path = apiName === refreshTokenName ? config.refreshTokenPath : apiPath(apiName);
   const url = serviceUrl(path ?? '');
 
   const logRequest = (prefix: string) => {
@@ -158,7 +157,7 @@ async function send(apiName: string, opts: PostOptions, mayRefresh: boolean): Pr
     logRequest(label);
     logPrint(`Error status code: ${status}>>>>>>>>>>>${apiName}`);
     if (logEnabled()) logPrint(`Error data: ${maskedJsonText(text)}`);
-    if (apiName === 'refreshToken') {
+    if (apiName === refreshTokenName) {
       if (status === 401) {
         void prefs.setString(PrefKeys.token, '');
         toasts('用户信息验证已失效\n请重新登录', { mask: true });
@@ -191,7 +190,7 @@ async function send(apiName: string, opts: PostOptions, mayRefresh: boolean): Pr
 
 export const Http = {
   /** The decoded reply, or undefined when the failure was handled here (callers then just close their overlay). */
-  async post(apiName: string, opts: PostOptions = {}): Promise<ApiReply | undefined> {
+  async post(apiName: RequestName, opts: PostOptions = {}): Promise<ApiReply | undefined> {
     try {
       return await send(apiName, opts, true);
     } catch (error) {
@@ -203,10 +202,10 @@ export const Http = {
   /** True when the service gave a new token and it was stored. */
   async refreshToken(): Promise<boolean> {
     try {
-      const reply = await Http.post('refreshToken');
+      const reply = await Http.post(refreshTokenName);
       logPrint(`refreshToken>>>>result>>>>>>${reply ? JSON.stringify(maskSecrets(reply)) : 'null'}`);
       if (!reply) return false;
-      const token: unknown = reply.code === 200 ? reply.data?.token : undefined;
+      const token = reply.code === 200 ? recordOf(reply.data).token : undefined;
       if (typeof token !== 'string' || token === '') {
         logPrint('Token 刷新失败');
         return false;

@@ -4,7 +4,6 @@ const h = vi.hoisted(() => ({ secure: new Map<string, string>(), log: [] as stri
 vi.mock('../config', () => ({ config: { apiBaseUrl: 'https://svc.test/', refreshTokenPath: '/api/token/refresh' } }));
 vi.mock('../utils/log', () => ({ logEnabled: () => true, logPrint: (text: string) => h.log.push(String(text)) }));
 vi.mock('../utils/toast', () => ({ toasts: vi.fn() }));
-vi.mock('../navigation/stack', () => ({ resetTo: vi.fn() }));
 vi.mock('../platform/preferencesStore', () => ({
   preferencesStore: { keys: async () => [], get: async () => undefined, set: async () => {}, remove: async () => {} },
 }));
@@ -16,10 +15,13 @@ vi.mock('../platform/secureStorage', () => ({
   },
 }));
 
-import { resetTo } from '../navigation/stack';
 import { toasts } from '../utils/toast';
+import { setSignInPageOpener } from './http';
 import { resetPrefsForTest } from './preferences';
 import { uploadImage } from './upload';
+
+const openSignInPage = vi.fn();
+setSignInPageOpener(openSignInPage);
 
 interface Sent {
   url: string;
@@ -119,7 +121,8 @@ describe('any other outcome shows a toast (which replaces the loading overlay) a
     expect(callback).not.toHaveBeenCalled();
     expect(toasts).toHaveBeenCalledExactlyOnceWith(shown);
     expect(h.secure.get('token')).toBe('tok-1');
-    expect(resetTo).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(openSignInPage).not.toHaveBeenCalled();
   });
 
   test('a file that cannot be read is not sent', async () => {

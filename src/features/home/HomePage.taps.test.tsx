@@ -3,29 +3,15 @@ import { afterEach, beforeAll, beforeEach, expect, test, vi } from 'vitest';
 import { UpdateAffirmativeSwiperIndex, UpdateHomeAffirmative } from '../../services/events';
 import { resetPrefsForTest } from '../../services/preferences';
 import { toasts } from '../../utils/toast';
+import { resetFakes } from '../../testing/fakeAudioPlayer';
+import { activeSlide, renderAndLoad, shownCount, shownSentence } from '../../testing/homeScreen';
+import { fire, flush, makeRows, startStandIn, type StandInKit } from '../../testing/standIn';
 import { HomePage } from './HomePage';
-import {
-  activeSlide,
-  createFakeService,
-  fire,
-  flush,
-  makeRows,
-  renderAndLoad,
-  resetFakes,
-  shownCount,
-  shownSentence,
-  type FakeService,
-} from './homeTestKit';
 import { showTapMuyuDetailsDialog } from './openers';
 
-const fake = vi.hoisted(() => ({ service: undefined as unknown as FakeService }));
-
-vi.mock('../../services/http', () => ({
-  Http: { post: (apiName: string, opts?: object) => fake.service.post(apiName, opts) },
-}));
 vi.mock('../../platform/audioPlayer', async (importOriginal) => ({
   ...(await importOriginal<object>()),
-  AudioPlayer: (await import('./homeTestKit')).FakeAudioPlayer,
+  AudioPlayer: (await import('../../testing/fakeAudioPlayer')).FakeAudioPlayer,
 }));
 vi.mock('../../platform/audioSession', () => ({ configureAudioSession: vi.fn(async () => {}), duckOthersSession: {} }));
 vi.mock('../../services/cacheUtil', () => ({ saveCacheFile: vi.fn(async () => '') }));
@@ -56,20 +42,28 @@ beforeAll(() => {
   window.PointerEvent = PointerEventStandIn as unknown as typeof PointerEvent;
 });
 
-beforeEach(() => {
+let standIn: StandInKit;
+
+beforeEach(async () => {
   resetFakes();
   resetPrefsForTest();
-  fake.service = createFakeService();
-  fake.service.categories.set(3, makeRows(3, 10, { todayTimes: 4 }));
+  standIn = await startStandIn();
+  standIn.user.affirmativeCategoryId = 3;
+  standIn.seedRows(3, makeRows(3, 10, { todayTimes: 4 }));
 });
 
 afterEach(async () => {
   await act(() => flush());
   vi.useRealTimers();
+  await standIn.close();
 });
 
 const page = () => screen.getByTestId('home-page');
-const knocks = () => fake.service.callsOf('affirmativeSentenceEnergyKnocking').map((c) => c.form);
+/** The knocks the service received, once those under way have arrived (no time passes). */
+async function knocks() {
+  await act(() => flush());
+  return standIn.calls('affirmativeSentenceEnergyKnocking').map((c) => c.body);
+}
 const slideOf = (id: number) =>
   document.querySelector<HTMLElement>(`[data-testid="home-center-box"][data-sentence-id="${id}"]`)!;
 // The style sheet draws the pressed picture and the larger text from this one attribute.
@@ -94,7 +88,7 @@ async function openHome() {
 
 test('three quick taps on a count of 4 show 7 at once, post three knocks, and their pictures go 500 ms after the last', async () => {
   await openHome();
-  fake.service.hold('affirmativeSentenceEnergyKnocking');
+  standIn.hold('affirmativeSentenceEnergyKnocking');
   tap();
   await act(() => vi.advanceTimersByTimeAsync(100));
   tap();
@@ -105,7 +99,7 @@ test('three quick taps on a count of 4 show 7 at once, post three knocks, and th
   expect(popupsOnScreen()).toBe(3);
   // The pager's neighbour pages draw none.
   expect(document.querySelectorAll('[data-testid="up-fade-out"]')).toHaveLength(3);
-  expect(knocks()).toEqual([
+  expect(await knocks()).toEqual([
     { affirmative_sentence_id: 3000 },
     { affirmative_sentence_id: 3000 },
     { affirmative_sentence_id: 3000 },
@@ -117,7 +111,7 @@ test('three quick taps on a count of 4 show 7 at once, post three knocks, and th
   expect(popupsOnScreen()).toBe(1);
   await act(() => vi.advanceTimersByTimeAsync(1));
   expect(popupsOnScreen()).toBe(0);
-  fake.service.release('affirmativeSentenceEnergyKnocking');
+  standIn.release('affirmativeSentenceEnergyKnocking');
 });
 
 test('the tapped look lasts from the press until 50 ms after the release', async () => {
@@ -140,7 +134,7 @@ test('the pressed sentence loses its tapped look even when another one is on scr
   release();
   // The count goes to the sentence on screen.
   expect(shownCount()).toBe('5');
-  expect(knocks()).toEqual([{ affirmative_sentence_id: 3001 }]);
+  expect(await knocks()).toEqual([{ affirmative_sentence_id: 3001 }]);
   await act(() => vi.advanceTimersByTimeAsync(50));
   expect(looksTapped(slideOf(3000))).toBe(false);
   expect(looksTapped(slideOf(3001))).toBe(false);
@@ -156,7 +150,7 @@ test.each([
   expect(looksTapped(slideOf(3000))).toBe(false);
   if (thenRelease) release(page(), 1, 160, 300);
   expect(shownCount()).toBe('4');
-  expect(knocks()).toEqual([]);
+  expect(await knocks()).toEqual([]);
 });
 
 test('a small wobble of the finger still counts', async () => {
@@ -175,12 +169,12 @@ test('presses on the buttons and the tap-count picture are theirs, not taps', as
   tap(muyu);
   fireEvent.click(muyu);
   expect(shownCount()).toBe('4');
-  expect(knocks()).toEqual([]);
+  expect(await knocks()).toEqual([]);
   expect(showTapMuyuDetailsDialog).toHaveBeenCalledWith(expect.objectContaining({ id: 3000, count: 4, isTap: false }));
 });
 
 test('a refused knock shows its message and the count stays raised', async () => {
-  fake.service.handlers.affirmativeSentenceEnergyKnocking = () => ({ code: 0, msg: '今日敲击已达上限' });
+  standIn.force('affirmativeSentenceEnergyKnocking', { code: 0, msg: '今日敲击已达上限' });
   await openHome();
   tap();
   await act(() => flush());
@@ -194,5 +188,5 @@ test('without sentences a tap changes nothing and posts nothing', async () => {
   await fire(new UpdateHomeAffirmative({ id: 8 }));
   await waitFor(() => expect(activeSlide()).toBeNull());
   tap();
-  expect(knocks()).toEqual([]);
+  expect(await knocks()).toEqual([]);
 });

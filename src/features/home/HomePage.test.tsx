@@ -19,31 +19,15 @@ import {
 } from '../../services/events';
 import { resetPrefsForTest } from '../../services/preferences';
 import { toasts, toastsSuccess } from '../../utils/toast';
+import { FakeAudioPlayer, player, resetFakes } from '../../testing/fakeAudioPlayer';
+import { activeSlide, renderAndLoad, shownCount, shownSentence } from '../../testing/homeScreen';
+import { fire, flush, makeRows, startStandIn, type StandInKit } from '../../testing/standIn';
 import { HomePage } from './HomePage';
-import {
-  activeSlide,
-  createFakeService,
-  FakeAudioPlayer,
-  fire,
-  flush,
-  makeRows,
-  player,
-  renderAndLoad,
-  resetFakes,
-  shownCount,
-  shownSentence,
-  type FakeService,
-} from './homeTestKit';
 import { showBgmDialog } from './openers';
 
-const fake = vi.hoisted(() => ({ service: undefined as unknown as FakeService }));
-
-vi.mock('../../services/http', () => ({
-  Http: { post: (apiName: string, opts?: object) => fake.service.post(apiName, opts) },
-}));
 vi.mock('../../platform/audioPlayer', async (importOriginal) => ({
   ...(await importOriginal<object>()),
-  AudioPlayer: (await import('./homeTestKit')).FakeAudioPlayer,
+  AudioPlayer: (await import('../../testing/fakeAudioPlayer')).FakeAudioPlayer,
 }));
 vi.mock('../../platform/audioSession', () => ({ configureAudioSession: vi.fn(async () => {}), duckOthersSession: {} }));
 vi.mock('../../services/cacheUtil', () => ({
@@ -74,44 +58,62 @@ function seed(key: string, value: unknown) {
   localStorage.setItem(`CapacitorStorage.${key}`, typeof value === 'string' ? value : JSON.stringify(value));
 }
 const stored = (key: string) => localStorage.getItem(`CapacitorStorage.${key}`);
-const listCalls = () => fake.service.callsOf('affirmativeSentenceList').map((c) => c.form);
+let standIn: StandInKit;
+const listCalls = () => standIn.calls('affirmativeSentenceList').map((c) => c.body as Record<string, unknown>);
+// As the mocked saveCacheFile names its copies.
+const cached = (url: string) => `/cache/${url.split('/').pop()}`;
+/** A colour as the page's style reads it back. */
+function cssColor(color: string): string {
+  const probe = document.createElement('i');
+  probe.style.color = color;
+  return probe.style.color;
+}
+interface ThemeReply {
+  image_url: string;
+  font_color: string;
+}
+const homeBackground = () => standIn.lastReply('myBackground').data as { theme: ThemeReply; music: object };
 
 async function openHome(first = '第3类第0句') {
   await renderAndLoad(<HomePage />, first);
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   resetFakes();
   resetPrefsForTest();
-  fake.service = createFakeService();
-  fake.service.categories.set(3, structuredClone(category3));
-  fake.service.categories.set(4, structuredClone(category4));
+  standIn = await startStandIn();
+  standIn.user.affirmativeCategoryId = 3;
+  standIn.seedRows(3, category3);
+  standIn.seedRows(4, category4);
 });
 
 afterEach(async () => {
   await act(() => flush());
+  await standIn.close();
 });
 
 describe('start-up', () => {
   test('loads the background, the user record and the first page of its category, and plays the first voice', async () => {
     await openHome();
-    expect(fake.service.calls.map((c) => c.apiName).slice(0, 3)).toEqual([
-      'myBackground',
-      'userInfo',
-      'affirmativeSentenceList',
-    ]);
-    expect(fake.service.callsOf('myBackground')[0].form).toEqual({ type: 1 });
+    expect(
+      standIn
+        .calls()
+        .map((c) => c.apiName)
+        .slice(0, 3),
+    ).toEqual(['myBackground', 'userInfo', 'affirmativeSentenceList']);
+    expect(standIn.calls('myBackground')[0].body).toEqual({ type: 1 });
     expect(listCalls()[0]).toEqual({ page: 1, limit: 20, category_id: 3, is_my: 0, is_love: 0 });
-    expect(JSON.parse(stored('userInfo')!)).toEqual({ id: 9, affirmative_category_id: 3 });
+    expect(JSON.parse(stored('userInfo')!)).toEqual(standIn.userInfo());
     expect(shownCount()).toBe('4');
     expect(screen.getByTestId('home-pager').dataset.visible).toBe('1');
     expect(player().loopMode).toBe('one');
     expect(player().calls).toEqual(['setUrl http://audio.test/3000.mp3', 'play']);
-    expect(screen.getByTestId('scaffold').dataset.imageUrl).toBe('http://img.test/theme1.png');
-    await waitFor(() => expect(screen.getByTestId('scaffold').dataset.bgFile).toBe('/cache/theme1.png'));
-    expect(stored('homeBgCacheUri')).toBe('/cache/theme1.png');
+    const { theme } = homeBackground();
+    expect(screen.getByTestId('scaffold').dataset.imageUrl).toBe(theme.image_url);
+    await waitFor(() => expect(screen.getByTestId('scaffold').dataset.bgFile).toBe(cached(theme.image_url)));
+    expect(stored('homeBgCacheUri')).toBe(cached(theme.image_url));
     expect(activeSlide()!.querySelector<HTMLElement>('[data-testid="home-sentence"]')!.style.color).toBe(
-      'rgb(18, 52, 86)',
+      cssColor(theme.font_color),
     );
   });
 
@@ -123,7 +125,7 @@ describe('start-up', () => {
       </StrictMode>,
       '第3类第0句',
     );
-    expect(fake.service.callsOf('userInfo')).toHaveLength(1);
+    expect(standIn.calls('userInfo')).toHaveLength(1);
     expect(listCalls()).toHaveLength(1);
     expect(FakeAudioPlayer.instances.filter((p) => !p.disposed)).toHaveLength(1);
     expect(player().calls).toEqual(['setUrl http://audio.test/3000.mp3', 'play']);
@@ -131,17 +133,17 @@ describe('start-up', () => {
 
   test('shows the stored background at once, before the service answers', async () => {
     seed('homeBgCacheUri', '/cache/old.png');
-    fake.service.hold('myBackground');
+    standIn.hold('myBackground');
     await openHome();
     expect(screen.getByTestId('scaffold').dataset.bgFile).toBe('/cache/old.png');
     await act(async () => {
-      fake.service.release('myBackground');
+      standIn.release('myBackground');
       await flush();
     });
   });
 
   test('a failed user record shows its message and asks for no sentences', async () => {
-    fake.service.handlers.userInfo = () => ({ code: 0, msg: '用户不存在' });
+    standIn.force('userInfo', { code: 0, msg: '用户不存在' });
     render(<HomePage />);
     await waitFor(() => expect(toasts).toHaveBeenCalledWith('用户不存在'));
     expect(listCalls()).toEqual([]);
@@ -194,13 +196,13 @@ describe('restoring the last sentence', () => {
 describe('paging', () => {
   test('reaching the second-to-last row asks for the next page once and appends it', async () => {
     await openHome();
-    fake.service.hold('affirmativeSentenceList');
+    standIn.hold('affirmativeSentenceList');
     // Straight to the last row (beyond the second-to-last), then back while page 2 is on its way.
     await fire(new UpdateAffirmativeSwiperIndex(19));
     await fire(new UpdateAffirmativeSwiperIndex(18));
     expect(listCalls().map((f) => f.page)).toEqual([1, 2]);
     await act(async () => {
-      fake.service.release('affirmativeSentenceList');
+      standIn.release('affirmativeSentenceList');
       await flush();
     });
     await fire(new UpdateAffirmativeSwiperIndex(38));
@@ -210,7 +212,7 @@ describe('paging', () => {
   });
 
   test('an empty later page is not counted: the next attempt asks for it again', async () => {
-    fake.service.categories.set(3, makeRows(3, 20));
+    standIn.seedRows(3, makeRows(3, 20));
     await openHome();
     await fire(new UpdateAffirmativeSwiperIndex(18));
     await fire(new UpdateAffirmativeSwiperIndex(19));
@@ -219,17 +221,17 @@ describe('paging', () => {
 
   test('a page that arrives after another category was chosen is dropped', async () => {
     await openHome();
-    fake.service.hold('affirmativeSentenceList');
+    standIn.hold('affirmativeSentenceList');
     await fire(new UpdateAffirmativeSwiperIndex(18));
     await fire(new UpdateHomeAffirmative({ id: 4 }));
     // Category 4 arrives first, then the late page 2 of category 3.
     await act(async () => {
-      fake.service.releaseNewest('affirmativeSentenceList');
+      standIn.releaseNewest('affirmativeSentenceList');
       await flush();
     });
     await waitFor(() => expect(shownSentence()).toBe('第4类第0句'));
     await act(async () => {
-      fake.service.release('affirmativeSentenceList');
+      standIn.release('affirmativeSentenceList');
       await flush();
     });
     await fire(new UpdateAffirmativeSwiperIndex(99));
@@ -237,7 +239,7 @@ describe('paging', () => {
   });
 
   test('a short list never crashes at its end', async () => {
-    fake.service.categories.set(3, makeRows(3, 1));
+    standIn.seedRows(3, makeRows(3, 1));
     await openHome();
     await fire(new UpdateAffirmativeSwiperIndex(5));
     expect(shownSentence()).toBe('第3类第0句');
@@ -251,7 +253,7 @@ describe('events', () => {
     expect(screen.getByTestId('home-pager').dataset.visible).toBe('0');
     await fire(new TabBarChange(0));
     await waitFor(() => expect(screen.getByTestId('home-pager').dataset.visible).toBe('1'));
-    expect(fake.service.callsOf('myBackground')).toHaveLength(2);
+    expect(standIn.calls('myBackground')).toHaveLength(2);
   });
 
   test('UpdateHomeTheme caches its picture, stores the path and shows the theme', async () => {
@@ -298,16 +300,17 @@ describe('events', () => {
     await openHome();
     await fire(new UpdateHomeBgmPlaying(true));
     await fire(new SyncHomeTheme());
-    await waitFor(() => expect(fake.service.callsOf('myBackground')).toHaveLength(2));
+    await waitFor(() => expect(standIn.calls('myBackground')).toHaveLength(2));
     await act(() => flush());
     fireEvent.click(screen.getByText('背景音乐'));
-    expect(showBgmDialog).toHaveBeenLastCalledWith({ id: 5, playing: true });
+    expect(showBgmDialog).toHaveBeenLastCalledWith({ ...homeBackground().music, playing: true });
   });
 
   test('UpdateAffirmativeSwiperIndex clamps to the last sentence and does nothing without sentences', async () => {
     await openHome();
     await fire(new UpdateAffirmativeSwiperIndex(99));
     expect(shownSentence()).toBe('第3类第19句');
+    standIn.seedRows(5, []);
     await fire(new UpdateHomeAffirmative({ id: 5 }));
     await fire(new UpdateAffirmativeSwiperIndex(3));
     expect(activeSlide()).toBeNull();
@@ -326,7 +329,7 @@ describe('events', () => {
   });
 
   test('DeleteCollectAffirmative of the last row on screen shows the new last row; an empty list ignores it', async () => {
-    fake.service.categories.set(3, makeRows(3, 2));
+    standIn.seedRows(3, makeRows(3, 2));
     seed('currentAffirmative', { category_id: 3, index: 1 });
     await openHome('第3类第1句');
     await fire(new DeleteCollectAffirmative(1));
@@ -336,7 +339,8 @@ describe('events', () => {
     await fire(new DeleteCollectAffirmative(0));
     fireEvent.click(screen.getByAltText('收藏'));
     fireEvent.click(screen.getByAltText('分享'));
-    expect(fake.service.callsOf('collect')).toEqual([]);
+    await act(() => flush());
+    expect(standIn.calls('collect')).toEqual([]);
   });
 
   test('DeleteCollectAffirmative of a row with a voice stops the voice', async () => {
@@ -350,14 +354,14 @@ describe('events', () => {
     ['number 0', { number: 0 }, '0'],
     ['number 12 on 10', { number: 12 }, '-2'],
   ])('ClearHomeTapCount with %s', async (_name, extra, count) => {
-    fake.service.categories.set(3, makeRows(3, 5, { todayTimes: 10 }));
+    standIn.seedRows(3, makeRows(3, 5, { todayTimes: 10 }));
     await openHome();
     await fire(new ClearHomeTapCount({ category_id: 3, affirmativeSentence: { id: 3000 }, ...extra }));
     expect(shownCount()).toBe(count);
   });
 
   test('ClearHomeTapCount of another category, or a sentence copy, finds only its own rows', async () => {
-    fake.service.categories.set(3, makeRows(3, 5, { todayTimes: 10 }));
+    standIn.seedRows(3, makeRows(3, 5, { todayTimes: 10 }));
     await openHome();
     await fire(new ClearHomeTapCount({ category_id: 4, affirmativeSentence: { id: 3000 }, number: 3 }));
     expect(shownCount()).toBe('10');
@@ -370,7 +374,7 @@ describe('events', () => {
     await openHome('第3类第5句');
     await fire(new AddAffirmativeUpdateHome({ id: 4 }));
     expect(listCalls()).toHaveLength(1);
-    fake.service.categories.get(3)!.unshift({ id: 1, content: '我自己的句子', category_id: 3, today_times: 0 });
+    standIn.rows(3).unshift({ id: 1, content: '我自己的句子', category_id: 3, audio: '', duration: 0 });
     await fire(new AddAffirmativeUpdateHome({ id: 3 }));
     await waitFor(() => expect(shownSentence()).toBe('我自己的句子'));
     expect(listCalls().at(-1)).toMatchObject({ page: 1, category_id: 3 });
@@ -380,9 +384,10 @@ describe('events', () => {
 
   test('SyncHomeTheme reloads the background', async () => {
     await openHome();
-    fake.service.handlers.myBackground = () => ({ code: 1, data: { theme: { image_url: 'http://img.test/t2.png' } } });
+    const other = standIn.fixtures.themes.find((t) => t.id !== standIn.user.themeIds[1])!;
+    standIn.user.themeIds[1] = other.id;
     await fire(new SyncHomeTheme());
-    await waitFor(() => expect(screen.getByTestId('scaffold').dataset.bgFile).toBe('/cache/t2.png'));
+    await waitFor(() => expect(screen.getByTestId('scaffold').dataset.bgFile).toBe(cached(other.image)));
   });
 });
 
@@ -397,13 +402,13 @@ describe('voice', () => {
   });
 
   test('the first page without a recording on the first row stops the voice', async () => {
-    fake.service.categories.set(3, makeRows(3, 3, { withAudio: () => false }));
+    standIn.seedRows(3, makeRows(3, 3, { withAudio: () => false }));
     await openHome();
     expect(player().calls).toEqual(['stop']);
   });
 
   test('after the row on screen was removed, the icon plays the recording of the row now shown', async () => {
-    fake.service.categories.set(3, makeRows(3, 5, { withAudio: () => true }));
+    standIn.seedRows(3, makeRows(3, 5, { withAudio: () => true }));
     await openHome();
     await fire(new DeleteCollectAffirmative(0));
     expect(shownSentence()).toBe('第3类第1句');
@@ -512,14 +517,14 @@ describe('favourite', () => {
     fireEvent.click(heart());
     await waitFor(() => expect(heart().dataset.liked).toBe('1'));
     expect(toastsSuccess).toHaveBeenLastCalledWith('收藏成功');
-    expect(fake.service.callsOf('collect')[0].form).toEqual({ collection_id: 3000, type: 1 });
+    expect(standIn.calls('collect')[0].body).toEqual({ collection_id: 3000, type: 1 });
     fireEvent.click(heart());
     await waitFor(() => expect(heart().dataset.liked).toBe('0'));
     expect(toastsSuccess).toHaveBeenLastCalledWith('取消收藏');
   });
 
   test('a refused toggle shows the message and keeps the heart', async () => {
-    fake.service.handlers.collect = () => ({ code: 0, msg: '操作太频繁' });
+    standIn.force('collect', { code: 0, msg: '操作太频繁' });
     await openHome();
     fireEvent.click(screen.getByTestId('home-heart'));
     await waitFor(() => expect(toasts).toHaveBeenCalledWith('操作太频繁'));

@@ -60,21 +60,22 @@ export function HomePage() {
   useEvent(UpdateHomeAffirmativeItem, (e) => void state.updateHomeAffirmativeItem(e.sentence));
   useEvent(UpdateHomeBgm, (e) => state.updateHomeBgm(e.music));
   useEvent(UpdateAffirmativeSwiperIndex, (e) => state.updateAffirmativeSwiperIndex(e.index));
-  useEvent(UpdateVoicePlayingState, (e) => state.updateVoicePlayingState(e.affectVoice));
+  useEvent(UpdateVoicePlayingState, (e) => state.voice.updatePlayingState(e.affectVoice));
   useEvent(DeleteCollectAffirmative, (e) => state.deleteCollectAffirmative(e.index));
   useEvent(ClearHomeTapCount, (e) => state.clearHomeTapCount(e.record));
   useEvent(AddAffirmativeUpdateHome, (e) => state.addAffirmativeUpdateHome(e.category));
   useEvent(UpdateHomeBgmPlaying, (e) => state.updateHomeBgmPlaying(e.playing));
   useEvent(SyncHomeTheme, () => state.syncHomeTheme());
-  useEvent(AppLifecycleStateEvent, (e) => void state.appLifecycleStateChanged(e.state));
+  useEvent(AppLifecycleStateEvent, (e) => void state.voice.appLifecycleStateChanged(e.state));
 
   useEffect(() => state.start(), [state]);
 
   // Pager moves wait for the commit that draws the rows they move to.
-  useLayoutEffect(() => state.applyPendingMove());
+  useLayoutEffect(() => state.pager.applyPendingMove());
 
-  const { sentences, currentTheme } = state;
-  const playing = state.voicePlayer?.playing ?? false;
+  const { pager, voice, tapHandler, currentTheme } = state;
+  const { sentences } = pager;
+  const playing = voice.player?.playing ?? false;
   const fontColor =
     typeof currentTheme.font_color === 'string' && currentTheme.font_color !== ''
       ? hexToColor(currentTheme.font_color)
@@ -85,20 +86,20 @@ export function HomePage() {
   const renderSlide = useCallback(
     (index: number) => (
       <BuildCenterBox
-        sentence={state.sentences[index] ?? {}}
+        sentence={pager.sentences[index] ?? {}}
         playing={playing}
         taps={state.taps}
-        onScreen={index === state.currentSentenceIndex}
+        onScreen={index === pager.currentSentenceIndex}
         fontColor={fontColor}
         fontSize={fontSize}
         fontWeight={fontWeight}
         canvas={canvas}
         onMuyuTap={state.onMuyuTap}
-        onVoiceTap={state.onVoiceTap}
+        onVoiceTap={voice.onTap}
       />
     ),
     // The rows are read at call time; the pager calls this on every render of the page.
-    [state, playing, fontColor, fontSize, fontWeight, canvas],
+    [state, pager, voice, playing, fontColor, fontSize, fontWeight, canvas],
   );
 
   const pageStyle: CSSProperties = {
@@ -120,10 +121,10 @@ export function HomePage() {
         className="home-page"
         data-testid="home-page"
         style={pageStyle}
-        onPointerDown={state.onPointerDown}
-        onPointerMove={state.onPointerMove}
-        onPointerUp={state.onPointerUp}
-        onPointerCancel={state.onPointerCancel}
+        onPointerDown={tapHandler.onPointerDown}
+        onPointerMove={tapHandler.onPointerMove}
+        onPointerUp={tapHandler.onPointerUp}
+        onPointerCancel={tapHandler.onPointerCancel}
       >
         <TopBar canvas={canvas} onLogTap={state.onLogTap} onMusicTap={state.onMusicTap} onMenuTap={state.onMenuTap} />
         <div
@@ -134,16 +135,16 @@ export function HomePage() {
         >
           {sentences.length > 0 && (
             <Swiper
-              key={state.pagerKey}
-              ref={state.setPagerController}
+              key={pager.pagerKey}
+              ref={pager.setPagerController}
               className="home-pager__swiper"
               direction="horizontal"
               loop={false}
               autoplay={false}
               indicator={false}
-              defaultIndex={state.pagerOpenIndex}
+              defaultIndex={pager.pagerOpenIndex}
               total={sentences.length}
-              onIndexChange={state.onIndexChange}
+              onIndexChange={pager.onIndexChange}
             >
               {renderSlide}
             </Swiper>
@@ -151,7 +152,7 @@ export function HomePage() {
         </div>
         <Footer
           canvas={canvas}
-          sentence={state.currentSentence ?? {}}
+          sentence={pager.currentSentence ?? {}}
           onThemeTap={state.onThemeTap}
           onShare={state.onShare}
           onCollect={state.handleCollect}

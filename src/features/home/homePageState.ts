@@ -1,17 +1,25 @@
-import type { PointerEvent as ReactPointerEvent } from 'react';
-import type { SwiperRef } from 'antd-mobile';
-import { AudioLoadAbortedError, AudioPlaybackError, AudioPlayer } from '../../platform/audioPlayer';
-import { configureAudioSession, duckOthersSession } from '../../platform/audioSession';
+import { userInfo } from '../../services/account';
 import { saveCacheFile } from '../../services/cacheUtil';
-import type { AppLifecycleState } from '../../services/events';
-import { Http, type ApiReply } from '../../services/http';
+import type { BackgroundMusic } from '../../services/music';
 import { getPrefs, PrefKeys } from '../../services/preferences';
+import { isRecord, sameId, toastRefusal, type Outcome } from '../../services/reply';
+import {
+  affirmativeSentenceList,
+  audioUrlOf,
+  collect,
+  type AffirmationSentence,
+  type AffirmativeCategory,
+  type EnergyRecord,
+  type SentenceListQuery,
+} from '../../services/sentences';
+import { myBackground, type BackgroundTheme, type DiyTheme } from '../../services/themes';
 import { logPrint } from '../../utils/log';
 import { setFontSizeRatio, setFontWeightSize } from '../../utils/size';
 import { checkIsNotEmpty } from '../../utils/text';
-import { setTimeOut } from '../../utils/timers';
-import { toasts, toastsSuccess } from '../../utils/toast';
-import { newUpFadeOutKey, UpFadeOut } from './common/UpFadeOut';
+import { toastsSuccess } from '../../utils/toast';
+import { HomePager } from './homePaging';
+import { HomeTapHandler } from './homeTaps';
+import { HomeVoice, isAborted } from './homeVoice';
 import {
   openSharePage,
   showAffirmativeDialog,
@@ -21,27 +29,14 @@ import {
   showThemeDialog,
 } from './openers';
 import { createSentenceTapStore } from './sentenceTapStore';
-import type { AffirmationSentence, AffirmativeCategory, BackgroundMusic, BackgroundTheme } from './types';
+
+export { audioUrlOf } from '../../services/sentences';
+export { sameId } from '../../services/reply';
 
 export const pageSize = 20;
-/** A finger that moves further than this between press and release is swiping, not tapping. */
-const tapSlopPx = 10;
-const tapLookMs = 50;
-
-type RecordMap = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is RecordMap =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
-/** Ids compare by value whether the service sent them as numbers or as text. */
-export const sameId = (a: unknown, b: unknown): boolean =>
-  a === b || (a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b));
-
-export const audioUrlOf = (row: AffirmationSentence | undefined): string =>
-  typeof row?.audio_url === 'string' ? row.audio_url : '';
 
 /** The "affirmativeSentenceList" fields for one page of a category. */
-export function affirmativeListRequest(category: AffirmativeCategory, page: number): RecordMap {
+export function affirmativeListRequest(category: AffirmativeCategory, page: number): SentenceListQuery {
   const isLove = category.is_love;
   return {
     page,
@@ -52,88 +47,53 @@ export function affirmativeListRequest(category: AffirmativeCategory, page: numb
   };
 }
 
-function toastMsg(reply: ApiReply): void {
-  if (typeof reply.msg === 'string' && reply.msg !== '') toasts(reply.msg);
-}
-
-const isAborted = (error: unknown) => error instanceof AudioLoadAbortedError;
-
-interface Press {
-  sentenceId: unknown;
-  x: number;
-  y: number;
-}
-
-interface PendingMove {
-  index: number;
-  /** A silent move only lines the pager up; it is no page change. */
-  silent: boolean;
-}
-
 /**
- * The home page's state and handlers. The component renders the fields and calls rebuild's listener;
- * everything here works on the state it finds when an awaited step completes.
+ * The home page's state and handlers, composed of the pager over the rows, the voice and the counting
+ * taps; this class loads the rows, the theme and the music and answers the events. The component renders
+ * the fields and calls rebuild's listener; everything here works on the state it finds when an awaited
+ * step completes.
  */
 export class HomePageState {
-  currentTheme: BackgroundTheme = {};
+  currentTheme: BackgroundTheme | DiyTheme = {};
   music: BackgroundMusic = {};
-  sentences: AffirmationSentence[] = [];
-  currentSentenceIndex = 0;
   page = 1;
   listVisible = false;
   currentCategory: AffirmativeCategory = { id: 1 };
-  voicePlayer: AudioPlayer | undefined;
-  voicePlaying: boolean | undefined = undefined;
   homeBgCacheUri = '';
-  playbackErrorPending = false;
   /** Tap state per sentence id and the rising pictures (energyPopups). */
   readonly taps = createSentenceTapStore();
-  /** Changes whenever the rows are replaced, so the pager opens afresh at pagerOpenIndex. */
-  pagerKey = 0;
-  pagerOpenIndex = 0;
+  readonly pager: HomePager;
+  readonly voice: HomeVoice;
+  readonly tapHandler: HomeTapHandler;
 
   private life = 0;
   private mounted = false;
   private listGeneration = 0;
   private listLoading = false;
-  private pendingMove: PendingMove | undefined;
-  private silentMove = false;
-  /** The index the pager shows, which lags behind currentSentenceIndex until a move is applied. */
-  private shownIndex = 0;
-  /** The recording loaded into voicePlayer. */
-  private voiceUrl = '';
-  /** Set while another page holds the voice; remembers whether it was playing at the first hold. */
-  private voiceHold: { wasPlaying: boolean } | undefined;
-  private readonly presses = new Map<number, Press>();
-  private pagerController: SwiperRef | null = null;
-  private offPlayerError: (() => void) | undefined;
 
   constructor(
     private readonly rebuild: () => void,
-    private readonly popupChild: () => Element,
-  ) {}
-
-  get currentSentence(): AffirmationSentence | undefined {
-    return this.sentences[this.clampIndex(this.currentSentenceIndex)];
+    popupChild: () => Element,
+  ) {
+    const current = () => this.pager.currentSentence;
+    this.pager = new HomePager(rebuild, (index) => void this.pageChanged(index));
+    this.voice = new HomeVoice(rebuild, current);
+    this.tapHandler = new HomeTapHandler(this.taps, current, popupChild);
   }
 
-  private clampIndex(index: number): number {
-    if (this.sentences.length === 0 || !Number.isFinite(index)) return 0;
-    return Math.min(Math.max(0, Math.trunc(index)), this.sentences.length - 1);
+  get sentences(): AffirmationSentence[] {
+    return this.pager.sentences;
+  }
+
+  get currentSentence(): AffirmationSentence | undefined {
+    return this.pager.currentSentence;
   }
 
   // ---- life cycle ----
 
   setUpVoicePlayer(): void {
     this.mounted = true;
-    const player = new AudioPlayer();
-    this.voicePlayer = player;
-    void configureAudioSession(duckOthersSession);
-    void player.setLoopMode('one');
-    this.offPlayerError = player.onError((error) => {
-      if (error instanceof AudioPlaybackError) this.playbackErrorPending = true;
-      else logPrint(`An error occurred: ${error}`);
-    });
+    this.voice.setUp();
   }
 
   start(): void {
@@ -147,80 +107,26 @@ export class HomePageState {
   dispose(): void {
     this.life++;
     this.mounted = false;
-    this.presses.clear();
-    this.offPlayerError?.();
-    this.offPlayerError = undefined;
-    void this.voicePlayer?.dispose();
-    this.voicePlayer = undefined;
-    this.voiceUrl = '';
-    this.voiceHold = undefined;
-    this.pagerController = null;
+    this.tapHandler.clear();
+    this.voice.dispose();
+    this.pager.dispose();
   }
-
-  // ---- pager ----
-
-  readonly setPagerController = (pager: SwiperRef | null): void => {
-    this.pagerController = pager;
-  };
-
-  private movePager(index: number, silent = false): void {
-    this.pendingMove = { index, silent };
-    this.rebuild();
-  }
-
-  /** Runs after each commit: the pager only exists once the rows are drawn. */
-  applyPendingMove(): void {
-    const move = this.pendingMove;
-    if (!move || !this.pagerController) return;
-    this.pendingMove = undefined;
-    this.silentMove = move.silent;
-    try {
-      this.pagerController.swipeTo(move.index);
-    } finally {
-      this.silentMove = false;
-    }
-  }
-
-  private replaceRows(rows: AffirmationSentence[], openAt: number): void {
-    this.sentences = rows;
-    this.currentSentenceIndex = this.clampIndex(openAt);
-    this.pagerOpenIndex = this.currentSentenceIndex;
-    this.shownIndex = this.currentSentenceIndex;
-    this.pendingMove = undefined;
-    this.pagerKey++;
-  }
-
-  /** The pager reports the page on screen (after a swipe or a move). */
-  readonly onIndexChange = (index: number): void => {
-    this.shownIndex = index;
-    if (this.silentMove) {
-      this.currentSentenceIndex = this.clampIndex(index);
-      return;
-    }
-    void this.pageChanged(index);
-  };
 
   private async pageChanged(index: number): Promise<void> {
-    const row = this.sentences[index];
+    const pager = this.pager;
+    const row = pager.sentences[index];
     if (!row) return;
-    this.currentSentenceIndex = index;
+    pager.currentSentenceIndex = index;
     this.rebuild();
     const prefs = await getPrefs();
     void prefs.setJson(PrefKeys.currentAffirmative, { ...this.taps.withTapState(row), index });
     const url = audioUrlOf(row);
     if (url) {
-      try {
-        await this.playVoice(url);
-      } catch (error) {
-        // The player's error listener notes a failed load for the return to the foreground.
-        if (!isAborted(error)) logPrint(`播放错误 ${error}`);
-        return;
-      }
+      if (!(await this.voice.tryPlay(url))) return;
     } else {
-      void this.voicePlayer?.stop();
-      this.voicePlaying = false;
+      this.voice.stop();
     }
-    if (this.sentences.length <= index + 2) void this.getAffirmativeList({ restart: false });
+    if (pager.sentences.length <= index + 2) void this.getAffirmativeList({ restart: false });
     this.rebuild();
   }
 
@@ -229,11 +135,11 @@ export class HomePageState {
   private async getUserInfo(life: number): Promise<void> {
     const prefs = await getPrefs();
     if (life !== this.life) return;
-    const reply = await Http.post('userInfo');
-    if (!reply || life !== this.life) return;
-    if (reply.code !== 1) return toastMsg(reply);
-    const data: RecordMap = isRecord(reply.data) ? reply.data : {};
-    this.currentCategory = { id: data.affirmative_category_id as number | undefined };
+    const outcome = await userInfo();
+    if (!outcome.reply || life !== this.life) return;
+    if (!outcome.ok) return void toastRefusal(outcome);
+    const data = outcome.data;
+    this.currentCategory = { id: data.affirmative_category_id };
     this.rebuild();
     void prefs.setString(PrefKeys.userInfo, JSON.stringify(data));
     await this.getAffirmativeList({ restart: true, setAffirmativeIndex: true });
@@ -259,40 +165,38 @@ export class HomePageState {
     const generation = this.listGeneration;
     const page = this.page;
     this.listLoading = true;
-    let reply: ApiReply | undefined;
+    let outcome: Outcome<AffirmationSentence[]>;
     try {
-      reply = await Http.post('affirmativeSentenceList', {
-        formData: affirmativeListRequest(this.currentCategory, page),
-      });
+      outcome = await affirmativeSentenceList(affirmativeListRequest(this.currentCategory, page));
     } finally {
       if (generation === this.listGeneration) this.listLoading = false;
     }
-    if (!reply || generation !== this.listGeneration || !this.mounted) return;
-    if (reply.code !== 1) return toastMsg(reply);
+    if (!outcome.reply || generation !== this.listGeneration || !this.mounted) return;
+    if (!outcome.ok) return void toastRefusal(outcome);
 
-    const list: unknown = isRecord(reply.data) ? reply.data.list : undefined;
-    const rows = (Array.isArray(list) ? list : []).filter(isRecord) as AffirmationSentence[];
+    const pager = this.pager;
+    const rows = outcome.data;
     this.taps.load(rows);
     this.listVisible = true;
     if (page === 1) void this.playFirstPageVoice(rows);
 
     let movedTo: number | undefined;
     if (page === 1) {
-      const shownBefore = this.shownIndex;
-      this.replaceRows(rows, setAffirmativeIndex ? 0 : this.currentSentenceIndex);
+      const shownBefore = pager.shownIndex;
+      pager.replaceRows(rows, setAffirmativeIndex ? 0 : pager.currentSentenceIndex);
       // Moving the pager off the page it showed is a page change, as for every other move.
-      if (!setAffirmativeIndex && rows.length > 0 && this.currentSentenceIndex !== shownBefore) {
-        movedTo = this.currentSentenceIndex;
+      if (!setAffirmativeIndex && rows.length > 0 && pager.currentSentenceIndex !== shownBefore) {
+        movedTo = pager.currentSentenceIndex;
       }
-      logPrint(`>>>>> ${this.currentSentenceIndex}`);
+      logPrint(`>>>>> ${pager.currentSentenceIndex}`);
     } else if (rows.length === 0) {
-      logPrint(`>>>>> ${this.currentSentenceIndex}`);
+      logPrint(`>>>>> ${pager.currentSentenceIndex}`);
       // An empty later page is not counted: the next attempt asks for it again.
       this.rebuild();
       return;
     } else {
-      this.sentences = [...this.sentences, ...rows];
-      logPrint(`>>>>> ${this.currentSentenceIndex}`);
+      pager.sentences = [...pager.sentences, ...rows];
+      logPrint(`>>>>> ${pager.currentSentenceIndex}`);
     }
     this.page = page + 1;
     this.rebuild();
@@ -301,19 +205,19 @@ export class HomePageState {
   }
 
   private async playFirstPageVoice(rows: AffirmationSentence[]): Promise<void> {
-    const url = audioUrlOf(rows[this.clampIndex(this.currentSentenceIndex)] ?? rows[0]);
+    // The position is still the one of the rows these replace.
+    const url = audioUrlOf(rows[this.pager.clampIndex(this.pager.currentSentenceIndex)] ?? rows[0]);
     if (!url) {
-      void this.voicePlayer?.stop();
-      this.voicePlaying = false;
+      this.voice.stop();
       return;
     }
     try {
-      await this.playVoice(url);
+      await this.voice.play(url);
       this.rebuild();
     } catch (error) {
       if (isAborted(error)) return;
       logPrint(`播放错误 ${error}`);
-      this.voicePlaying = false;
+      this.voice.playing = false;
     }
   }
 
@@ -326,14 +230,15 @@ export class HomePageState {
       const storedIndex = Number(stored.index);
       if (Number.isInteger(storedIndex) && storedIndex > 0) index = storedIndex;
     }
-    while (index >= this.sentences.length && this.sentences.length > 0 && generation === this.listGeneration) {
-      const loaded = this.sentences.length;
+    const pager = this.pager;
+    while (index >= pager.sentences.length && pager.sentences.length > 0 && generation === this.listGeneration) {
+      const loaded = pager.sentences.length;
       await this.getAffirmativeList({ restart: false });
-      if (this.sentences.length === loaded) break;
+      if (pager.sentences.length === loaded) break;
     }
     if (generation !== this.listGeneration) return;
-    this.currentSentenceIndex = this.clampIndex(index);
-    this.movePager(this.currentSentenceIndex);
+    pager.currentSentenceIndex = pager.clampIndex(index);
+    pager.move(pager.currentSentenceIndex);
   }
 
   private async getMyBackground(life = this.life): Promise<void> {
@@ -341,15 +246,14 @@ export class HomePageState {
     if (life !== this.life || !this.mounted) return;
     this.homeBgCacheUri = prefs.getString(PrefKeys.homeBgCacheUri) ?? '';
     this.rebuild();
-    const reply = await Http.post('myBackground', { formData: { type: 1 } });
-    if (!reply || life !== this.life) return;
-    if (reply.code !== 1) return toastMsg(reply);
-    const data: RecordMap = isRecord(reply.data) ? reply.data : {};
-    const theme: BackgroundTheme = isRecord(data.theme) ? data.theme : {};
+    const outcome = await myBackground(1);
+    if (!outcome.reply || life !== this.life) return;
+    if (!outcome.ok) return void toastRefusal(outcome);
+    const { theme, music } = outcome.data;
     this.currentTheme = theme;
     const playing = this.music.playing;
     logPrint(`['music']?['playing'] ${playing}`);
-    this.music = isRecord(data.music) ? { ...data.music, playing } : {};
+    this.music = music ? { ...music, playing } : {};
     this.listVisible = true;
     this.rebuild();
     const url = theme.image_url;
@@ -379,77 +283,6 @@ export class HomePageState {
     this.rebuild();
   }
 
-  // ---- voice ----
-
-  private async playVoice(url: string): Promise<void> {
-    const player = this.voicePlayer;
-    if (!player) throw new AudioLoadAbortedError();
-    await player.setUrl(url);
-    this.voiceUrl = url;
-    void player.play();
-    this.voicePlaying = true;
-  }
-
-  readonly onVoiceTap = (): void => {
-    const player = this.voicePlayer;
-    if (!player) return;
-    if (player.playing) {
-      void player.pause();
-      this.voicePlaying = false;
-    } else {
-      const url = audioUrlOf(this.currentSentence);
-      // The player may still hold another sentence's recording (the row on screen was removed).
-      if (url && url !== this.voiceUrl) {
-        this.playVoice(url).then(
-          () => this.rebuild(),
-          (error: unknown) => {
-            if (!isAborted(error)) logPrint(`播放错误 ${error}`);
-          },
-        );
-      } else {
-        void player.play();
-      }
-      this.voicePlaying = true;
-    }
-    this.rebuild();
-  };
-
-  /** A page that records or previews audio opens (first event) or closes (second event). */
-  updateVoicePlayingState(affectVoice: boolean | null | undefined): void {
-    if (affectVoice === false) return;
-    const player = this.voicePlayer;
-    if (!player) return;
-    if (!this.voiceHold) {
-      const wasPlaying = this.voicePlaying === true && player.playing;
-      this.voiceHold = { wasPlaying };
-      if (wasPlaying) void player.pause();
-    } else {
-      const { wasPlaying } = this.voiceHold;
-      this.voiceHold = undefined;
-      // The user may have paused or changed the voice meanwhile: resume only what the hold paused.
-      if (wasPlaying && this.voicePlaying === true && !player.playing) void player.play();
-    }
-    this.rebuild();
-  }
-
-  async appLifecycleStateChanged(state: AppLifecycleState): Promise<void> {
-    if (state !== 'resumed' || !this.playbackErrorPending) return;
-    this.playbackErrorPending = false;
-    const player = this.voicePlayer;
-    const url = audioUrlOf(this.currentSentence);
-    if (!player || !url) return;
-    try {
-      await player.setUrl(url);
-      this.voiceUrl = url;
-    } catch (error) {
-      if (!isAborted(error)) logPrint(`播放错误 ${error}`);
-      return;
-    }
-    // Back into the state the user had: a playing voice plays again, a paused one stays paused.
-    if (this.voicePlaying === true && !this.voiceHold) void player.play();
-    this.rebuild();
-  }
-
   // ---- events ----
 
   tabBarChange(index: number): void {
@@ -462,7 +295,7 @@ export class HomePageState {
     void this.loadTextSize();
   }
 
-  async updateHomeTheme(theme: BackgroundTheme): Promise<void> {
+  async updateHomeTheme(theme: BackgroundTheme | DiyTheme): Promise<void> {
     const prefs = await getPrefs();
     if (!this.mounted) return;
     const life = this.life;
@@ -477,33 +310,26 @@ export class HomePageState {
   updateHomeAffirmative(category: AffirmativeCategory): void {
     if (sameId(category.id, this.currentCategory.id)) return;
     this.currentCategory = category;
-    void this.voicePlayer?.stop();
-    this.currentSentenceIndex = 0;
-    this.movePager(0, true);
+    this.voice.stopPlayer();
+    this.pager.currentSentenceIndex = 0;
+    this.pager.move(0, true);
     void this.getAffirmativeList({ restart: true, setAffirmativeIndex: true });
   }
 
   async updateHomeAffirmativeItem(sentence: AffirmationSentence): Promise<void> {
-    const onScreen = this.currentSentence;
+    const pager = this.pager;
+    const onScreen = pager.currentSentence;
     let followVoice = false;
-    this.sentences = this.sentences.map((row) => {
-      logPrint(`_updateHomeAffirmativeItem>>>>>> ${JSON.stringify(sentence)}`);
+    logPrint(`_updateHomeAffirmativeItem>>>>>> ${JSON.stringify(sentence)}`);
+    pager.sentences = pager.sentences.map((row) => {
       if (!sameId(row.id, sentence.id)) return row;
       if (row === onScreen) followVoice = true;
       return { ...row, content: sentence.content, audio_url: sentence.audio_url };
     });
     if (followVoice) {
       const url = audioUrlOf(sentence);
-      if (!url) {
-        void this.voicePlayer?.stop();
-        this.voicePlaying = false;
-      } else {
-        try {
-          await this.playVoice(url);
-        } catch (error) {
-          if (!isAborted(error)) logPrint(`播放错误 ${error}`);
-        }
-      }
+      if (url) await this.voice.tryPlay(url);
+      else this.voice.stop();
     }
     this.rebuild();
   }
@@ -513,40 +339,40 @@ export class HomePageState {
   }
 
   updateAffirmativeSwiperIndex(index: number): void {
-    if (this.sentences.length === 0) return;
-    this.currentSentenceIndex = this.clampIndex(index);
-    this.movePager(this.currentSentenceIndex);
+    const pager = this.pager;
+    if (pager.sentences.length === 0) return;
+    pager.currentSentenceIndex = pager.clampIndex(index);
+    pager.move(pager.currentSentenceIndex);
   }
 
   deleteCollectAffirmative(d: number): void {
-    if (this.sentences.length === 0 || !Number.isInteger(d) || d < 0 || d >= this.sentences.length) return;
-    const c = this.clampIndex(this.currentSentenceIndex);
-    const removed = this.sentences[d];
-    if (audioUrlOf(removed)) {
-      void this.voicePlayer?.stop();
-      this.voicePlaying = false;
-    }
-    const rows = this.sentences.filter((_, i) => i !== d);
-    this.replaceRows(rows, c > 0 && d < c ? c - 1 : c);
-    const shownAt = this.currentSentenceIndex;
+    const pager = this.pager;
+    const rows = pager.sentences;
+    if (rows.length === 0 || !Number.isInteger(d) || d < 0 || d >= rows.length) return;
+    const c = pager.clampIndex(pager.currentSentenceIndex);
+    if (audioUrlOf(rows[d])) this.voice.stop();
+    const left = rows.filter((_, i) => i !== d);
+    pager.replaceRows(left, c > 0 && d < c ? c - 1 : c);
+    const shownAt = pager.currentSentenceIndex;
     this.rebuild();
     // The pager moved to another position: that is a page change (stored position, voice, paging).
-    if (rows.length > 0 && shownAt !== c) void this.pageChanged(shownAt);
+    if (left.length > 0 && shownAt !== c) void this.pageChanged(shownAt);
   }
 
-  clearHomeTapCount(record: RecordMap): void {
+  /** An energy record was cleared (or a sentence's count, given as the sentence itself). */
+  clearHomeTapCount(record: EnergyRecord | AffirmationSentence): void {
     if (!sameId(record.category_id, this.currentCategory.id)) return;
     const id = isRecord(record.affirmativeSentence) ? record.affirmativeSentence.id : record.id;
     const number = Number(record.number);
-    if (!this.sentences.some((row) => sameId(row.id, id))) return;
+    if (!this.pager.sentences.some((row) => sameId(row.id, id))) return;
     this.taps.setCount(id, (count) => (number > 0 ? count - number : 0));
     this.rebuild();
   }
 
   addAffirmativeUpdateHome(category: AffirmativeCategory): void {
     if (!sameId(category.id, this.currentCategory.id)) return;
-    this.currentSentenceIndex = 0;
-    void this.voicePlayer?.stop();
+    this.pager.currentSentenceIndex = 0;
+    this.voice.stopPlayer();
     void this.getAffirmativeList({ restart: true, setAffirmativeIndex: false });
   }
 
@@ -559,78 +385,25 @@ export class HomePageState {
     void this.getMyBackground();
   }
 
-  // ---- taps ----
-
-  readonly onPointerDown = (event: ReactPointerEvent): void => {
-    if (takesOwnTaps(event.target)) return;
-    const row = this.currentSentence;
-    if (!row) return;
-    this.presses.set(event.pointerId, { sentenceId: row.id, x: event.clientX, y: event.clientY });
-    this.taps.setTap(row.id, true);
-  };
-
-  readonly onPointerMove = (event: ReactPointerEvent): void => {
-    const press = this.presses.get(event.pointerId);
-    if (!press || Math.hypot(event.clientX - press.x, event.clientY - press.y) <= tapSlopPx) return;
-    this.presses.delete(event.pointerId);
-    this.taps.setTap(press.sentenceId, false);
-  };
-
-  readonly onPointerUp = (event: ReactPointerEvent): void => {
-    const press = this.presses.get(event.pointerId);
-    if (!press) return;
-    this.presses.delete(event.pointerId);
-    this.release(press);
-  };
-
-  readonly onPointerCancel = (event: ReactPointerEvent): void => {
-    const press = this.presses.get(event.pointerId);
-    if (!press) return;
-    this.presses.delete(event.pointerId);
-    this.taps.setTap(press.sentenceId, false);
-  };
-
-  private release(press: Press): void {
-    const row = this.currentSentence;
-    if (row) {
-      this.taps.setCount(row.id, (count) => count + 1);
-      this.taps.addPopup(new UpFadeOut(newUpFadeOutKey(), this.popupChild(), this.removePopups).start());
-    }
-    // The pressed sentence loses its tapped look, even when another one is on screen by then.
-    setTimeOut(tapLookMs, () => this.taps.setTap(press.sentenceId, false));
-    if (row) this.handleKnocking(row);
-  }
-
-  private readonly removePopups = (key: string): void => this.taps.removePopups(key);
-
-  /** Reports one tap; never waited for, so taps stay instant while replies are due. */
-  handleKnocking(sentence: AffirmationSentence): void {
-    void Http.post('affirmativeSentenceEnergyKnocking', {
-      formData: { affirmative_sentence_id: sentence.id },
-    }).then((reply) => {
-      if (reply && reply.code !== 1) toastMsg(reply);
-    });
-  }
-
   // ---- buttons ----
 
   readonly handleCollect = async (): Promise<void> => {
-    const row = this.currentSentence;
+    const row = this.pager.currentSentence;
     if (!row) return;
-    const reply = await Http.post('collect', { formData: { collection_id: row.id, type: 1 } });
-    if (!reply) return;
-    if (reply.code !== 1) return toastMsg(reply);
+    const outcome = await collect(row.id);
+    if (!outcome.ok) return void toastRefusal(outcome);
     // Toggle the row as it is now, so two quick taps end where the service ends.
-    const now = this.sentences.find((r) => sameId(r.id, row.id)) ?? row;
+    const pager = this.pager;
+    const now = pager.sentences.find((r) => sameId(r.id, row.id)) ?? row;
     const isLove = Number(now.is_love) === 1 ? 0 : 1;
-    this.sentences = this.sentences.map((r) => (sameId(r.id, row.id) ? { ...r, is_love: isLove } : r));
+    pager.sentences = pager.sentences.map((r) => (sameId(r.id, row.id) ? { ...r, is_love: isLove } : r));
     this.rebuild();
     toastsSuccess(isLove === 1 ? '收藏成功' : '取消收藏');
   };
 
   readonly onShare = (): void => {
     logPrint('点击分享');
-    const row = this.currentSentence;
+    const row = this.pager.currentSentence;
     if (!row) return;
     openSharePage({
       currentAffirmative: this.taps.withTapState(row),
@@ -648,9 +421,4 @@ export class HomePageState {
   };
   readonly onMuyuTap = (sentence: AffirmationSentence): void =>
     showTapMuyuDetailsDialog(this.taps.withTapState(sentence));
-}
-
-/** Buttons and icons mark themselves with data-own-tap; a press on them is no repetition. */
-function takesOwnTaps(target: EventTarget | null): boolean {
-  return target instanceof Element && target.closest('[data-own-tap]') !== null;
 }

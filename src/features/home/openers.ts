@@ -2,11 +2,13 @@
 // and the share page by its route.
 import { goRouter } from '../../navigation/stack';
 import { RouteNames, SheetNames } from '../../navigation/routeNames';
-import type { AffirmationSentence, AffirmativeCategory, BackgroundMusic, BackgroundTheme } from './types';
+import type { BackgroundMusic } from '../../services/music';
+import type { AffirmationSentence, AffirmativeCategory } from '../../services/sentences';
+import type { BackgroundTheme, DiyTheme } from '../../services/themes';
 
 export interface SharePageParam {
   currentAffirmative: AffirmationSentence;
-  currentTheme: BackgroundTheme;
+  currentTheme: BackgroundTheme | DiyTheme;
   homeBgCacheUri: string;
   [k: string]: unknown;
 }
@@ -32,7 +34,7 @@ export function showTapMuyuDetailsDialog(sentence: AffirmationSentence): void {
 }
 
 /** Theme sheet; type 1 is the home page, 2 the gratitude journal. */
-export function showThemeDialog(currentTheme: BackgroundTheme, type: 1 | 2): void {
+export function showThemeDialog(currentTheme: BackgroundTheme | DiyTheme, type: 1 | 2): void {
   goRouter(SheetNames.showThemeDialog, { pageParam: { currentTheme, type } });
 }
 

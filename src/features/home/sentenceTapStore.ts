@@ -1,5 +1,5 @@
 import { useLayoutEffect, type RefObject } from 'react';
-import type { AffirmationSentence } from './types';
+import type { AffirmationSentence } from '../../services/sentences';
 import type { UpFadeOut } from './common/UpFadeOut';
 
 // The fast-changing tap state of the home page lives outside React: a tap writes the few DOM nodes it

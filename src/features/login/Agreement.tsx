@@ -1,19 +1,13 @@
 import { useEffect, useState } from 'react';
 import type { PageProps } from '../../navigation/stack';
-import { Http } from '../../services/http';
+import { getConfiguration } from '../../services/configuration';
 import { getPrefs } from '../../services/preferences';
+import { toastRefusal } from '../../services/reply';
 import { appBarWithCustom, ReturnIconType } from '../../ui/appBarWithCustom';
 import { stringToHtmlWidget } from '../../ui/HtmlText';
 import { useScreen } from '../../ui/useScreen';
 import { logPrint } from '../../utils/log';
 import { setWidth } from '../../utils/size';
-import { toasts } from '../../utils/toast';
-
-/** The "data" of the "getConfiguration" reply. */
-export interface ConfigurationItem {
-  content?: string;
-  [k: string]: unknown;
-}
 
 const textParam = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -29,10 +23,10 @@ export function Agreement({ pageParam }: PageProps) {
     const getAgreement = async () => {
       await getPrefs();
       if (!mounted) return;
-      const reply = await Http.post('getConfiguration', { formData: { name: key } });
-      if (!reply || !mounted) return;
-      if (reply.code === 1) setContent(textParam((reply.data as ConfigurationItem | undefined)?.content));
-      else toasts(reply.msg || '获取协议失败');
+      const outcome = await getConfiguration(key);
+      if (!mounted) return;
+      if (outcome.ok) setContent(textParam(outcome.data.content));
+      else toastRefusal(outcome, '获取协议失败');
     };
     getAgreement().catch((error: unknown) => logPrint(`获取协议失败 ${String(error)}`));
     return () => {

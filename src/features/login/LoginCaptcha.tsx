@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { replaceRoute } from '../../navigation/stack';
 import { RouteNames } from '../../navigation/routeNames';
-import { Http } from '../../services/http';
+import { mobileLogin, smsSend } from '../../services/account';
 import { getPrefs, PrefKeys } from '../../services/preferences';
+import { toastRefusal } from '../../services/reply';
 import { appBarWithCustom, ReturnIconType } from '../../ui/appBarWithCustom';
 import { commonButton } from '../../ui/commonButton';
 import { inputWidget, type InputWidgetProps } from '../../ui/inputWidget';
@@ -90,15 +91,11 @@ export function LoginCaptcha() {
       return;
     }
     await showLoading('发送中...', { mask: true });
-    const reply = await Http.post('smsSend', { formData: { mobile, template_code: 'mobileLogin' } });
-    if (reply?.code === 1) {
-      void EasyLoading.dismiss();
-      if (mounted.current) showTimer();
-    } else if (reply) {
-      toasts(reply.msg || '验证码发送失败');
-    } else {
-      void EasyLoading.dismiss();
-    }
+    const outcome = await smsSend(mobile, 'mobileLogin');
+    // A refusal's message replaces the loading overlay; otherwise it is closed here.
+    if (toastRefusal(outcome, '验证码发送失败')) return;
+    void EasyLoading.dismiss();
+    if (outcome.ok && mounted.current) showTimer();
   };
 
   const handleLogin = async () => {
@@ -115,10 +112,8 @@ export function LoginCaptcha() {
     }
     // No mask: the page keeps taking taps while signing in.
     await showLoading('登录中...');
-    const reply = await Http.post('mobileLogin', {
-      formData: { mobile, captcha: code, type: 'mobile', device_unique: await deviceUnique() },
-    });
-    await completeSignIn(reply, () => mounted.current);
+    const outcome = await mobileLogin({ mobile, captcha: code, type: 'mobile', device_unique: await deviceUnique() });
+    await completeSignIn(outcome, () => mounted.current);
   };
 
   const jumpToOneClickLogin = () => {

@@ -1,9 +1,9 @@
 import { memo, useRef } from 'react';
+import type { AffirmationSentence } from '../../../services/sentences';
 import { assetUrl } from '../../../ui/assets';
 import type { DesignCanvas } from '../../../utils/size';
 import { setFont, setWidth } from '../../../utils/size';
 import { useEnergyPopupsDom, useTapStateDom, type SentenceTapStore } from '../sentenceTapStore';
-import type { AffirmationSentence } from '../types';
 
 export interface BuildCenterBoxProps {
   sentence: AffirmationSentence;

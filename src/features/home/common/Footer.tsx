@@ -1,9 +1,9 @@
 import { memo } from 'react';
+import type { AffirmationSentence } from '../../../services/sentences';
 import { assetUrl } from '../../../ui/assets';
 import { BtnContainer } from '../../../ui/BtnContainer';
 import type { DesignCanvas } from '../../../utils/size';
 import { setHeight, setWidth } from '../../../utils/size';
-import type { AffirmationSentence } from '../types';
 
 export interface FooterProps {
   canvas: DesignCanvas;
