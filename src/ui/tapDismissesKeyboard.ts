@@ -1,11 +1,12 @@
 import type { MouseEvent } from 'react';
 import { onBlur } from '../utils/keyboard';
 
-const editable = 'input, textarea, select, [contenteditable="true"]';
+const editable = 'input, textarea, select, [contenteditable]:not([contenteditable="false"])';
 
 /**
- * A click handler for the capture phase: a tap anywhere closes the keyboard, and the tap still reaches
- * the element tapped. Taps on a text field leave the focus where the browser puts it.
+ * A click handler (the page frame and the sheets use it in the capture phase): a tap outside a text field
+ * closes the keyboard, and the tap still reaches the element tapped. Taps on a text field leave the focus
+ * where the browser puts it.
  */
 export function tapDismissesKeyboard(event: MouseEvent): void {
   const target = event.target;

@@ -1,12 +1,11 @@
 import type { CSSProperties } from 'react';
-import { createRoot } from 'react-dom/client';
-import { pushModal } from '../navigation/stack';
 import { openExternalUrl } from '../platform/browser';
 import { hexToColor } from '../utils/color';
 import { logPrint } from '../utils/log';
 import { setFont, setWidth } from '../utils/size';
 import { toasts } from '../utils/toast';
 import { assetUrl } from './assets';
+import { openOverlay } from './openOverlay';
 
 export interface UpdateAppDialogContentProps {
   /** The installed version, without a leading "v". */
@@ -157,29 +156,21 @@ export function updateAppDialog(
   enforce: boolean,
   newVersion: string,
 ): void {
-  const container = document.createElement('div');
-  document.body.append(container);
-  const root = createRoot(container);
-  let closed = false;
-  const close = () => {
-    if (closed) return;
-    closed = true;
-    handle.remove();
-    root.unmount();
-    container.remove();
-  };
   // On the stack so that the back button reaches the dialog (and is ignored) instead of the page below;
   // a reset of the whole stack (sign-out) takes it away.
-  const handle = pushModal('updateAppDialog', { onClose: close, onBack: () => {} });
-  root.render(
-    <UpdateAppDialogContent
-      version={version}
-      newVersion={newVersion}
-      packageSize={packageSize}
-      upgradeText={upgradeText}
-      enforce={enforce}
-      downloadUrl={downloadUrl}
-      onClose={close}
-    />,
+  void openOverlay(
+    'updateAppDialog',
+    ({ close }) => (
+      <UpdateAppDialogContent
+        version={version}
+        newVersion={newVersion}
+        packageSize={packageSize}
+        upgradeText={upgradeText}
+        enforce={enforce}
+        downloadUrl={downloadUrl}
+        onClose={() => close()}
+      />
+    ),
+    { onBack: () => {}, animated: false },
   );
 }
