@@ -4,11 +4,13 @@ import { Navigator } from '../../src/navigation/Navigator';
 import { goRouter, registerRoutes } from '../../src/navigation/stack';
 import { appBarWithCustom, ReturnIconType } from '../../src/ui/appBarWithCustom';
 import { commonButton } from '../../src/ui/commonButton';
-import { customAlertDialog, customShowModalBottomSheet } from '../../src/ui/dialogs';
+import { customAlertDialog } from '../../src/ui/customAlertDialog';
+import { customShowModalBottomSheet } from '../../src/ui/customShowModalBottomSheet';
 import { DialogTopBar } from '../../src/ui/DialogTopBar';
 import { inputWidget } from '../../src/ui/inputWidget';
 import { CacheUtil, saveCacheFile } from '../../src/services/cacheUtil';
 import { ScaffoldBuildTheme } from '../../src/ui/ScaffoldBuildTheme';
+import { ListsPage } from './ListsPage';
 import { initDesignCanvas, setWidth } from '../../src/utils/size';
 
 declare global {
@@ -80,6 +82,7 @@ function Home() {
 
 registerRoutes({
   '/home': () => <Home />,
+  '/lists': () => <ListsPage />,
   '/second': () => (
     <ScaffoldBuildTheme backgroundColor="#ffffff" appBar={appBarWithCustom('第二页', true, ReturnIconType.black)}>
       <p>第二页内容</p>
@@ -87,4 +90,4 @@ registerRoutes({
   ),
 });
 initDesignCanvas();
-createRoot(document.getElementById('root')!).render(<Navigator initialRoute="/home" />);
+createRoot(document.getElementById('root')!).render(<Navigator initialRoute={params.get('route') ?? '/home'} />);

@@ -1,0 +1,222 @@
+import { PullToRefresh as RefreshBox, SpinLoading, type PullToRefreshProps as RefreshBoxProps } from 'antd-mobile';
+import { useLayoutEffect, useReducer, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { hexToColor } from '../utils/color';
+import { logPrint } from '../utils/log';
+import { setFont } from '../utils/size';
+import {
+  footerShown,
+  footerText,
+  nextFooterStatus,
+  refreshBarHeight,
+  refreshCompleteMs,
+  type FooterStatus,
+} from './pullToRefreshFooter';
+import { useScreen } from './useScreen';
+import './PullToRefresh.css';
+
+export interface PullToRefreshProps {
+  /** The rows; PullToRefresh is the element that scrolls them. */
+  child: ReactNode;
+  /** Reloads the first page; pulling down is possible only with it. */
+  onRefresh?: () => Promise<unknown>;
+  /** Loads the next page and answers "loading", "noMore" or "noLoading"; anything else is a failure. */
+  onLoading?: () => Promise<unknown>;
+}
+
+type HeaderStatus = Parameters<NonNullable<RefreshBoxProps['renderText']>>[0];
+
+const grey = hexToColor('#999999');
+
+function RefreshIcon() {
+  return (
+    <svg width="15" height="15" viewBox="0 0 24 24" fill="none" stroke="#ffffff" strokeWidth="3" aria-hidden="true">
+      <path d="M20 12a8 8 0 1 1-2.3-5.7" strokeLinecap="round" />
+      <path d="M20 3.5v5h-5" strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+function Header({ status }: { status: HeaderStatus }) {
+  if (status === 'complete') return <span style={{ color: grey, fontSize: setFont(26) }}>加载完成</span>;
+  const className = [
+    'tavo-ptr-drop',
+    status === 'canRelease' && 'tavo-ptr-release',
+    status === 'refreshing' && 'tavo-ptr-spin',
+  ]
+    .filter(Boolean)
+    .join(' ');
+  return (
+    <span className={className} data-testid="refresh-drop">
+      <RefreshIcon />
+    </span>
+  );
+}
+
+function Footer({ status, onRetry }: { status: FooterStatus; onRetry: () => void }) {
+  const text = footerText(status);
+  return (
+    <div
+      className="tavo-ptr-footer"
+      style={{ height: refreshBarHeight }}
+      data-testid="refresh-footer"
+      role={status === 'failed' ? 'button' : undefined}
+      onClick={status === 'failed' ? onRetry : undefined}
+    >
+      {text === undefined ? (
+        <SpinLoading color={grey} style={{ '--size': '20px' }} />
+      ) : (
+        <span style={{ color: grey, fontSize: setFont(26) }}>{text}</span>
+      )}
+    </div>
+  );
+}
+
+/**
+ * A scrolling list that reloads when pulled down at the top (with onRefresh) and loads the next page
+ * when scrolled or pulled up at its end (with onLoading). The owning page does the loading; this only
+ * shows the header and footer from what its actions report.
+ */
+export function PullToRefresh({ child, onRefresh, onLoading }: PullToRefreshProps) {
+  useScreen();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const contentRef = useRef<HTMLDivElement>(null);
+  const [status, dispatch] = useReducer(nextFooterStatus, 'idle');
+  const [pulledFar, setPulledFar] = useState(false);
+  // The footer shows, and loads can start, only while the rows fill the list.
+  const [full, setFull] = useState(false);
+  const actions = useRef({ onRefresh, onLoading });
+  // Counts loads and refreshes: a load's answer counts only while no refresh has completed since it began.
+  const run = useRef(0);
+  const loading = useRef(false);
+  // One load per arrival at the end: a scroll away from the end re-arms it.
+  const armed = useRef(true);
+  const pull = useRef<{ from?: number; far: boolean }>({ far: false });
+
+  useLayoutEffect(() => {
+    actions.current = { onRefresh, onLoading };
+  });
+
+  useLayoutEffect(() => {
+    const box = scrollRef.current!;
+    const content = contentRef.current!;
+    const measure = () => setFull(content.offsetHeight > box.clientHeight);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    observer.observe(content);
+    return () => observer.disconnect();
+  }, []);
+
+  const load = async () => {
+    const action = actions.current.onLoading;
+    if (!action || loading.current) return;
+    loading.current = true;
+    const thisRun = ++run.current;
+    dispatch({ type: 'loadStarted' });
+    let answer: unknown;
+    try {
+      answer = await action();
+    } catch (error) {
+      logPrint(`加载更多失败 ${String(error)}`);
+    }
+    if (thisRun !== run.current) return;
+    loading.current = false;
+    dispatch({ type: 'loadAnswered', answer });
+  };
+
+  const refresh = async () => {
+    try {
+      await actions.current.onRefresh?.();
+    } catch (error) {
+      // A refresh always ends as completed.
+      logPrint(`刷新失败 ${String(error)}`);
+    }
+    run.current++;
+    loading.current = false;
+    dispatch({ type: 'refreshed' });
+  };
+
+  const canLoad = () => !!onLoading && full;
+  const distanceToEnd = (box: HTMLElement) => box.scrollHeight - box.scrollTop - box.clientHeight;
+
+  const onScroll = () => {
+    const box = scrollRef.current;
+    if (!box || !canLoad()) return;
+    if (distanceToEnd(box) < refreshBarHeight) {
+      if (!armed.current) return;
+      armed.current = false;
+      void load();
+    } else {
+      armed.current = true;
+    }
+  };
+
+  const endPull = (release: boolean) => {
+    const far = pull.current.far;
+    pull.current = { far: false };
+    setPulledFar(false);
+    if (release && far) {
+      armed.current = false;
+      void load();
+    }
+  };
+
+  // The list cannot be dragged past its end, so a pull up there is measured from the finger alone.
+  const onTouchMove = (event: TouchEvent) => {
+    const box = scrollRef.current;
+    const y = event.touches[0]?.clientY;
+    if (!box || y === undefined || !canLoad() || loading.current) return;
+    if (distanceToEnd(box) > 1) {
+      if (pull.current.from !== undefined) endPull(false);
+      return;
+    }
+    const from = pull.current.from ?? y;
+    const far = from - y >= refreshBarHeight;
+    pull.current = { from, far };
+    setPulledFar(far);
+  };
+
+  const body = (
+    <>
+      <div ref={contentRef} className="tavo-ptr-rows">
+        {child}
+      </div>
+      {onLoading && full && (
+        <Footer
+          status={footerShown(status, pulledFar)}
+          onRetry={() => {
+            armed.current = false;
+            void load();
+          }}
+        />
+      )}
+    </>
+  );
+
+  return (
+    <div
+      ref={scrollRef}
+      className="tavo-ptr"
+      data-testid="pull-to-refresh"
+      onScroll={onScroll}
+      onTouchMove={onTouchMove}
+      onTouchEnd={() => endPull(true)}
+      onTouchCancel={() => endPull(false)}
+    >
+      {onRefresh ? (
+        <RefreshBox
+          onRefresh={refresh}
+          headHeight={refreshBarHeight}
+          threshold={refreshBarHeight}
+          completeDelay={refreshCompleteMs}
+          renderText={(headerStatus) => <Header status={headerStatus} />}
+        >
+          {body}
+        </RefreshBox>
+      ) : (
+        body
+      )}
+    </div>
+  );
+}
