@@ -6,3 +6,9 @@ afterEach(() => {
   cleanup();
   localStorage.clear();
 });
+
+// antd-mobile's pull-down walks scrolled ancestors up to the window, which it knows by instanceof Window;
+// under Vitest the global Window is not the window's own class, and the walk never ends.
+if (!(window instanceof Window)) {
+  Object.defineProperty(globalThis, 'Window', { value: window.constructor, configurable: true, writable: true });
+}

@@ -12,9 +12,6 @@ const boxHeight = 600;
 let rowsHeight = 1000;
 let scrollTop = 0;
 beforeEach(() => {
-  // The pull-down looks for scrolled ancestors up to the window, which it knows by instanceof Window;
-  // under Vitest the global Window is not the window's own class.
-  vi.stubGlobal('Window', window.constructor);
   rowsHeight = 1000;
   scrollTop = 0;
   const of = (el: Element, box: number, rows: number, other = 0) =>
