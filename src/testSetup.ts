@@ -9,6 +9,7 @@ afterEach(() => {
 
 // antd-mobile's pull-down walks scrolled ancestors up to the window, which it knows by instanceof Window;
 // under Vitest the global Window is not the window's own class, and the walk never ends.
-if (!(window instanceof Window)) {
-  Object.defineProperty(globalThis, 'Window', { value: window.constructor, configurable: true, writable: true });
+const ownWindowClass = (window as object).constructor;
+if (ownWindowClass !== Window) {
+  Object.defineProperty(globalThis, 'Window', { value: ownWindowClass, configurable: true, writable: true });
 }
