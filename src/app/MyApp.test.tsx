@@ -54,6 +54,15 @@ test('the start-up line is written before the first page is built', () => {
   expect(firstRoute).toBeGreaterThan(start);
 });
 
+test('start-up rewrites a stored user record that still carries the token, keeping the token key', async () => {
+  localStorage.setItem('CapacitorStorage.userInfo', '{"id":7,"token":"tok-7","nickname":"小明"}');
+  localStorage.setItem('CapacitorStorage.token', 'tok-7');
+  render(<MyApp />);
+  await settle();
+  expect(JSON.parse(localStorage.getItem('CapacitorStorage.userInfo')!)).toEqual({ id: 7, nickname: '小明' });
+  expect(localStorage.getItem('CapacitorStorage.token')).toBe('tok-7');
+});
+
 test('mounting twice (StrictMode) starts push once', async () => {
   localStorage.setItem('CapacitorStorage.isAgreement', 'true');
   const first = render(<MyApp />);

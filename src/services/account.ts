@@ -1,5 +1,6 @@
 // The signed-in user: sign-in, the SMS code and the user record.
 import { Http } from './http';
+import { getPrefs, PrefKeys } from './preferences';
 import { isRecord, outcomeOf, recordOf, type Outcome } from './reply';
 
 /** The user record as the service sends it; stored as JSON text under "userInfo". */
@@ -64,4 +65,36 @@ export async function smsSend(mobile: string, templateCode: string): Promise<Out
 /** The signed-in user's record. */
 export async function userInfo(): Promise<Outcome<UserInfo>> {
   return outcomeOf(await Http.post('userInfo'), recordOf);
+}
+
+/** The record as it may be kept in the clear: the token lives only behind the "token" key (secure storage). */
+function withoutToken(user: UserInfo): UserInfo {
+  const { token: _token, ...rest } = user;
+  return rest;
+}
+
+/** Stores the user record under "userInfo"; every writer goes through here, so no token lands in it. */
+export async function storeUserInfo(user: UserInfo): Promise<void> {
+  await (await getPrefs()).setJson(PrefKeys.userInfo, withoutToken(user));
+}
+
+/** Rewrites a stored "userInfo" of an earlier version that still carries the token in the clear. */
+export async function dropTokenFromStoredUserInfo(): Promise<void> {
+  const prefs = await getPrefs();
+  const stored = prefs.getJson<UserInfo>(PrefKeys.userInfo);
+  if (stored && Object.hasOwn(stored, 'token')) await prefs.setJson(PrefKeys.userInfo, withoutToken(stored));
+}
+
+/** What "profile" changes on the user record; fields left out stay as they are. */
+export interface ProfileFields {
+  /** The user record's "id". */
+  id: unknown;
+  /** 1: the journal follows the home background. */
+  theme_background_sync?: number;
+  nickname?: string;
+}
+
+/** Changes the user record. */
+export async function profile(fields: ProfileFields): Promise<Outcome<UserInfo>> {
+  return outcomeOf(await Http.post('profile', { formData: { ...fields } }), recordOf);
 }

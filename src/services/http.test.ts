@@ -27,7 +27,7 @@ vi.mock('../platform/secureStorage', () => ({
 
 import { toasts } from '../utils/toast';
 import type { ApiName } from './api';
-import { Http, setSignInPageOpener } from './http';
+import { Http, resetHttpForTest, setSignInPageOpener } from './http';
 import { getPrefs, resetPrefsForTest } from './preferences';
 
 // What the application object installs: the test sees when the sign-in page would open.
@@ -44,6 +44,10 @@ type Answer = object | { status: number; text: string } | Error;
 const raw = (status: number, text = '') => ({ status, text });
 let answers: Answer[];
 let calls: Call[];
+/** Picks the answer of each request; by default the next of `answers`. */
+let plan: (call: Call) => Answer | Promise<Answer>;
+const tokenSent = (call: Call) => new Map(call.headers).get('ba-user-token');
+const after = <T>(ms: number, value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value), ms));
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -53,13 +57,16 @@ beforeEach(() => {
   h.log.length = 0;
   h.config.refreshTokenPath = '/api/token/refresh';
   resetPrefsForTest();
+  resetHttpForTest();
   answers = [];
   calls = [];
+  plan = () => answers.shift() ?? raw(599, 'no answer planned');
   vi.stubGlobal(
     'fetch',
     vi.fn(async (url: string, init: RequestInit) => {
-      calls.push({ url, headers: Object.entries(init.headers as Record<string, string>), body: String(init.body) });
-      const answer = answers.shift() ?? raw(599, 'no answer planned');
+      const call = { url, headers: Object.entries(init.headers as Record<string, string>), body: String(init.body) };
+      calls.push(call);
+      const answer = await plan(call);
       if (answer instanceof Error) throw answer;
       if ('status' in answer && 'text' in answer) return new Response(answer.text, { status: answer.status as number });
       return new Response(JSON.stringify(answer), { status: 200 });
@@ -338,4 +345,213 @@ test('no secret value reaches any log line', async () => {
   for (const line of h.log) for (const secret of secrets) expect(line).not.toContain(secret);
   expect(h.log.join('\n')).toContain('"mobile":"13800000000"');
   expect(h.log.join('\n')).toContain('"ba-user-token":"******"');
+});
+
+describe('Http.request tells "never answered" from "refused"', () => {
+  test.each([
+    ['a reply of code 1', { code: 1, data: 7 }, 'reply'],
+    ['a reply of another code', { code: 0, msg: 'no' }, 'reply'],
+    ['a network error', new TypeError('Failed to fetch'), 'unsent'],
+    ['HTTP 500', raw(500), 'unsent'],
+    ['HTTP 503', raw(503), 'unsent'],
+    ['HTTP 408', raw(408), 'unsent'],
+    ['HTTP 429', raw(429), 'unsent'],
+    ['HTTP 404', raw(404), 'failed'],
+    ['HTTP 400', raw(400), 'failed'],
+    ['a sign-out code', { code: 428 }, 'failed'],
+    ['a body that is not JSON', raw(200, '<html></html>'), 'failed'],
+  ])('%s → %s', async (_name, answer, kind) => {
+    h.config.refreshTokenPath = '';
+    answers = [answer];
+    const result = await Http.request('affirmativeSentenceEnergyKnocking', {
+      formData: { affirmative_sentence_id: 1 },
+    });
+    expect(result.kind).toBe(kind);
+    if (result.kind === 'reply') expect(result.reply).toEqual(answer);
+  });
+
+  test('a request without a path is failed', async () => {
+    expect(await Http.request('noSuchApi' as ApiName)).toEqual({ kind: 'failed' });
+  });
+
+  test.each([
+    ['a refresh that fails', [raw(503), { code: 0 }], 'unsent'],
+    ['a repeat that fails again', [raw(500), { code: 200, data: { token: 'tok-new' } }, raw(502)], 'unsent'],
+    ['a repeat that is answered', [raw(500), { code: 200, data: { token: 'tok-new' } }, { code: 1 }], 'reply'],
+    ['a repeat that is refused', [raw(500), { code: 200, data: { token: 'tok-new' } }, raw(404)], 'failed'],
+  ])('after %s: %s', async (_name, planned, kind) => {
+    signedIn();
+    answers = planned;
+    expect((await Http.request('collect')).kind).toBe(kind);
+  });
+
+  test('a transport that ignores the abort signal still ends after 300 s', async () => {
+    // The phone's native HTTP never hears the abort.
+    vi.mocked(fetch).mockImplementationOnce(() => new Promise<Response>(() => {}));
+    let result: unknown = 'pending';
+    void Http.request('userInfo').then((r) => (result = r));
+    await vi.advanceTimersByTimeAsync(299_999);
+    expect(result).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(result).toEqual({ kind: 'unsent' });
+  });
+});
+
+describe('one shared refresh', () => {
+  const knock = () => Http.request('affirmativeSentenceEnergyKnocking', { formData: { affirmative_sentence_id: 1 } });
+  const refreshes = () => calls.filter((c) => c.url.endsWith('/api/token/refresh'));
+  const knocksWith = (token: string) => calls.filter((c) => c.url.endsWith('/knocking') && tokenSent(c) === token);
+
+  // Failures that all come while the refresh runs, and failures spread over 5 s around a refresh of 1 s.
+  test.each([
+    ['together', () => 0],
+    ['spread out', (i: number) => i * 100],
+  ])('fifty knocks failing %s → one refresh and one repeat each', async (_name, delayOf) => {
+    signedIn('tok-old');
+    let n = 0;
+    plan = (call) => {
+      if (call.url.endsWith('/api/token/refresh')) return after(1000, { code: 200, data: { token: 'tok-new' } });
+      return tokenSent(call) === 'tok-old' ? after(delayOf(n++), raw(500)) : { code: 1 };
+    };
+    const results = Promise.all(Array.from({ length: 50 }, knock));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect((await results).map((r) => r.kind)).toEqual(Array(50).fill('reply'));
+    expect(refreshes()).toHaveLength(1);
+    expect(knocksWith('tok-old')).toHaveLength(50);
+    expect(knocksWith('tok-new')).toHaveLength(50);
+  });
+
+  test('repeats that fail again are not refreshed again', async () => {
+    signedIn('tok-old');
+    plan = (call) =>
+      call.url.endsWith('/api/token/refresh') ? after(1000, { code: 200, data: { token: 'tok-new' } }) : raw(500);
+    const results = Promise.all(Array.from({ length: 50 }, knock));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect((await results).map((r) => r.kind)).toEqual(Array(50).fill('unsent'));
+    expect(refreshes()).toHaveLength(1);
+    expect(calls).toHaveLength(101);
+  });
+
+  test('calls that fail while a refresh runs share its failure: none is repeated', async () => {
+    signedIn('tok-old');
+    plan = (call) => (call.url.endsWith('/api/token/refresh') ? after(1000, { code: 0 }) : raw(500));
+    const results = Promise.all(Array.from({ length: 20 }, knock));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect((await results).map((r) => r.kind)).toEqual(Array(20).fill('unsent'));
+    expect(calls).toHaveLength(21);
+  });
+
+  test('a refresh asked for directly while one runs is the same refresh', async () => {
+    signedIn('tok-old');
+    plan = () => after(1000, { code: 200, data: { token: 'tok-new' } });
+    const both = Promise.all([Http.refreshToken(), Http.refreshToken()]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await both).toEqual([true, true]);
+    expect(calls).toHaveLength(1);
+  });
+});
+
+describe('HTTP 401 with a token that cannot be refreshed signs out', () => {
+  test.each([
+    ['no refresh path', '', [raw(401)], '登录已失效，请重新登录'],
+    ['a refused refresh', '/api/token/refresh', [raw(401), { code: 0 }], '登录已失效，请重新登录'],
+    ['a refresh with an error status', '/api/token/refresh', [raw(401), raw(500)], '登录已失效，请重新登录'],
+    [
+      'an unanswered refresh',
+      '/api/token/refresh',
+      [raw(401), new TypeError('Failed to fetch')],
+      '登录已失效，请重新登录',
+    ],
+    ['no refresh path and a message', '', [raw(401, '{"msg":"登录已过期"}')], '登录已过期'],
+    [
+      'a refreshed token refused too',
+      '/api/token/refresh',
+      [raw(401), { code: 200, data: { token: 'tok-new' } }, raw(401)],
+      '登录已失效，请重新登录',
+    ],
+  ])('%s', async (_name, refreshPath, planned, shown) => {
+    h.config.refreshTokenPath = refreshPath;
+    signedIn();
+    answers = planned;
+    expect(await Http.request('userInfo')).toEqual({ kind: 'failed' });
+    expect(toasts).toHaveBeenCalledExactlyOnceWith(shown, { mask: true });
+    const prefs = await getPrefs();
+    expect(prefs.getString('token')).toBeUndefined();
+    expect(prefs.getString('userInfo')).toBeUndefined();
+    expect(prefs.getString('account_id')).toBe('77');
+    await vi.advanceTimersByTimeAsync(1799);
+    expect(openSignInPage).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(openSignInPage).toHaveBeenCalledOnce();
+  });
+
+  test('many 401s together: one message, one sign-in page', async () => {
+    h.config.refreshTokenPath = '';
+    signedIn();
+    plan = () => raw(401);
+    const results = await Promise.all(Array.from({ length: 10 }, () => Http.request('userInfo')));
+    expect(results.map((r) => r.kind)).toEqual(Array(10).fill('failed'));
+    expect(toasts).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(openSignInPage).toHaveBeenCalledOnce();
+  });
+
+  test('a 401 whose token is refreshed is repeated and keeps the sign-in', async () => {
+    signedIn('tok-old');
+    answers = [raw(401), { code: 200, data: { token: 'tok-new' } }, { code: 1 }];
+    expect(await Http.post('userInfo')).toEqual({ code: 1 });
+    expect(h.secure.get('token')).toBe('tok-new');
+    expect(toasts).not.toHaveBeenCalled();
+  });
+
+  test('a 401 to a call made without a token signs nobody out', async () => {
+    h.config.refreshTokenPath = '';
+    answers = [raw(401)];
+    expect(await Http.request('smsSend')).toEqual({ kind: 'failed' });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(toasts).not.toHaveBeenCalled();
+    expect(openSignInPage).not.toHaveBeenCalled();
+  });
+});
+
+describe('a late answer to an earlier sign-in leaves the new one alone', () => {
+  // The request goes out with tok-old; the user signs in again (tok-new) before its answer comes.
+  test.each([
+    ['a sign-out code', { code: 428, msg: '请重新登录' }, ''],
+    ['HTTP 401 without a refresh path', raw(401), ''],
+    ['HTTP 401 with a refresh path', raw(401), '/api/token/refresh'],
+    ['HTTP 500 with a refresh path', raw(500), '/api/token/refresh'],
+  ])('%s', async (_name, answer, refreshPath) => {
+    h.config.refreshTokenPath = refreshPath;
+    signedIn('tok-old');
+    plan = () => after(1000, answer);
+    const result = Http.request('userInfo');
+    await vi.advanceTimersByTimeAsync(500);
+    const prefs = await getPrefs();
+    await prefs.setString('token', 'tok-new');
+    await prefs.setString('userInfo', '{"id":2}');
+    await vi.advanceTimersByTimeAsync(500);
+    expect((await result).kind).not.toBe('reply');
+
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(prefs.getString('token')).toBe('tok-new');
+    expect(prefs.getString('userInfo')).toBe('{"id":2}');
+    expect(toasts).not.toHaveBeenCalled();
+    expect(openSignInPage).not.toHaveBeenCalled();
+    // Neither refreshed nor repeated under the new sign-in.
+    expect(calls).toHaveLength(1);
+  });
+
+  test('a refresh 401 of an earlier sign-in keeps the new token', async () => {
+    signedIn('tok-old');
+    plan = (call) => (call.url.endsWith('/api/token/refresh') ? after(1000, raw(401)) : raw(500));
+    const result = Http.request('userInfo');
+    await vi.advanceTimersByTimeAsync(500);
+    await (await getPrefs()).setString('token', 'tok-new');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect((await result).kind).toBe('unsent');
+    expect(h.secure.get('token')).toBe('tok-new');
+    expect(toasts).not.toHaveBeenCalled();
+    expect(openSignInPage).not.toHaveBeenCalled();
+  });
 });

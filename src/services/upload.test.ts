@@ -15,6 +15,7 @@ vi.mock('../platform/secureStorage', () => ({
   },
 }));
 
+import { FakeXhr } from '../testing/fakeXhr';
 import { toasts } from '../utils/toast';
 import { setSignInPageOpener } from './http';
 import { resetPrefsForTest } from './preferences';
@@ -29,7 +30,8 @@ interface Sent {
   body: FormData;
 }
 let sent: Sent[];
-let answer: (init: RequestInit) => Promise<Response>;
+/** The answer to each upload; one that never settles leaves the transfer silent. */
+let answer: () => Promise<Response>;
 const json = (value: unknown) => async () => new Response(JSON.stringify(value));
 const okReply = {
   code: 1,
@@ -46,13 +48,20 @@ beforeEach(() => {
   resetPrefsForTest();
   sent = [];
   answer = json(okReply);
+  FakeXhr.reset();
+  // Uploads go by XMLHttpRequest; fetch only reads local files.
+  FakeXhr.onSend = (xhr) => {
+    sent.push({ url: xhr.url, headers: xhr.headers, body: xhr.body as FormData });
+    if (xhr.method !== 'POST') throw new Error('not a POST');
+    answer().then(
+      async (response) => xhr.respond(response.status, await response.text()),
+      () => xhr.failNetwork(),
+    );
+  };
+  vi.stubGlobal('XMLHttpRequest', FakeXhr);
   vi.stubGlobal(
     'fetch',
-    vi.fn(async (url: string, init?: RequestInit) => {
-      if (init?.method === 'POST') {
-        sent.push({ url, headers: init.headers as Record<string, string>, body: init.body as FormData });
-        return answer(init);
-      }
+    vi.fn(async (url: string) => {
       if (url === 'blob:local/rec') return new Response(new Uint8Array(10));
       return new Response('missing', { status: 404 });
     }),
@@ -135,8 +144,7 @@ describe('any other outcome shows a toast (which replaces the loading overlay) a
   });
 
   test('an upload without an answer gives up after 60 s', async () => {
-    answer = ({ signal }) =>
-      new Promise((_resolve, reject) => signal!.addEventListener('abort', () => reject(signal!.reason)));
+    answer = () => new Promise(() => {});
     let done = false;
     void uploadImage(vi.fn(), picture()).then(() => (done = true));
     await vi.advanceTimersByTimeAsync(59_999);
@@ -144,5 +152,53 @@ describe('any other outcome shows a toast (which replaces the loading overlay) a
     await vi.advanceTimersByTimeAsync(1);
     expect(done).toBe(true);
     expect(toasts).toHaveBeenCalledExactlyOnceWith('上传失败，请稍后重试');
+  });
+});
+
+describe('the time limit counts silence, not the whole transfer', () => {
+  const never = () => new Promise<Response>(() => {});
+
+  test('a slow upload that keeps moving for 90 s succeeds', async () => {
+    answer = never;
+    const callback = vi.fn();
+    const done = uploadImage(callback, picture());
+    await vi.advanceTimersByTimeAsync(0);
+    const [xhr] = FakeXhr.sent;
+    for (let second = 10; second <= 90; second += 10) {
+      await vi.advanceTimersByTimeAsync(10_000);
+      xhr.progress(second * 1000, 100_000);
+    }
+    await vi.advanceTimersByTimeAsync(59_000);
+    xhr.respond(200, JSON.stringify(okReply));
+    await done;
+    expect(callback).toHaveBeenCalledOnce();
+    expect(toasts).not.toHaveBeenCalled();
+    expect(xhr.aborted).toBe(false);
+  });
+
+  // The phone's native HTTP ignores abort: the limit must end the wait on its own.
+  test.each([
+    ['a transport that honours abort', true],
+    ['a transport that ignores abort', false],
+  ])('with %s, 60 s without progress fails with the failure text', async (_name, honoursAbort) => {
+    answer = never;
+    const callback = vi.fn();
+    let done = false;
+    void uploadImage(callback, picture()).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(0);
+    const [xhr] = FakeXhr.sent;
+    if (!honoursAbort) xhr.abort = () => {};
+    await vi.advanceTimersByTimeAsync(30_000);
+    xhr.progress(50_000, 100_000);
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+    expect(toasts).toHaveBeenCalledExactlyOnceWith('上传失败，请稍后重试');
+    expect(callback).not.toHaveBeenCalled();
+    // A late answer after the limit changes nothing.
+    xhr.respond(200, JSON.stringify(okReply));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(callback).not.toHaveBeenCalled();
   });
 });

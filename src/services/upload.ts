@@ -22,7 +22,8 @@ export type UploadReply = ApiReply & { currentIndex: number; imgPathLength: numb
 /** A picked or recorded file: its bytes, or a local path the web view can read (blob:, http(s):, converted file URL). */
 export type UploadSource = Blob | { path: string; blob?: Blob };
 
-const uploadTimeoutMs = 60_000;
+// Longest stretch without progress (upload or answer) before the transfer is given up.
+const uploadIdleMs = 60_000;
 const failedText = '上传失败，请稍后重试';
 
 async function readBytes(source: UploadSource): Promise<Blob> {
@@ -40,7 +41,7 @@ async function send(source: UploadSource, path: string, name: string): Promise<A
   const headers: Record<string, string> = { source: '1', server: '1' };
   const token = prefs.getString(PrefKeys.token);
   if (token) headers['ba-user-token'] = token;
-  // No content-type header: fetch sets it with the multipart boundary.
+  // No content-type header: the request sets it with the multipart boundary.
   const form = new FormData();
   form.append('file', new Blob([bytes], { type: 'application/octet-stream' }), name);
   const uploadPath = Api.apiServiceUrl.upload;
@@ -49,22 +50,49 @@ async function send(source: UploadSource, path: string, name: string): Promise<A
   logPrint(`访问接口->> ${url}`);
   logPrint(`访问接口参数->> ${path} -> ${bytes.size}`);
 
-  const controller = new AbortController();
-  const timer = setTimeout(
-    () => controller.abort(new Error(`no answer within ${uploadTimeoutMs / 1000} s`)),
-    uploadTimeoutMs,
-  );
-  try {
-    const response = await fetch(url, { method: 'POST', headers, body: form, signal: controller.signal });
-    const text = await response.text();
-    if (!response.ok) throw new Error(`status ${response.status}`);
-    const reply = decodeReply(text);
-    if (!reply) throw new Error('the reply is not a JSON object');
-    logPrint(`上传结果=>>>>>> ${JSON.stringify(maskSecrets(reply))}`);
-    return reply;
-  } finally {
-    clearTimeout(timer);
-  }
+  const { status, text } = await postForm(url, headers, form);
+  if (status < 200 || status > 299) throw new Error(`status ${status}`);
+  const reply = decodeReply(text);
+  if (!reply) throw new Error('the reply is not a JSON object');
+  logPrint(`上传结果=>>>>>> ${JSON.stringify(maskSecrets(reply))}`);
+  return reply;
+}
+
+/**
+ * Posts the form with XMLHttpRequest, whose upload reports progress (fetch has none): a slow transfer that keeps
+ * moving goes on, one that reports nothing for 60 s is given up. The limit is a timer of its own, so it also
+ * ends the wait where the transport ignores abort (the phone's native HTTP).
+ */
+function postForm(
+  url: string,
+  headers: Record<string, string>,
+  form: FormData,
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    let idleTimer: ReturnType<typeof setTimeout> | undefined;
+    const end = (settle: () => void) => {
+      clearTimeout(idleTimer);
+      settle();
+    };
+    const moving = () => {
+      clearTimeout(idleTimer);
+      idleTimer = setTimeout(() => {
+        end(() => reject(new Error(`no progress within ${uploadIdleMs / 1000} s`)));
+        xhr.abort();
+      }, uploadIdleMs);
+    };
+    xhr.open('POST', url);
+    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+    xhr.upload.onprogress = moving;
+    xhr.onprogress = moving;
+    xhr.onload = () => end(() => resolve({ status: xhr.status, text: xhr.responseText }));
+    xhr.onerror = () => end(() => reject(new Error('network error')));
+    xhr.onabort = () => end(() => reject(new Error('aborted')));
+    xhr.ontimeout = () => end(() => reject(new Error('timed out')));
+    moving();
+    xhr.send(form);
+  });
 }
 
 /**

@@ -13,6 +13,7 @@ import { addTaps, seedSentences, userRecord, type SentenceFixture, type UserStat
 import { localDate } from '../../dev-service/endpoints/shared.ts';
 import { config } from '../config';
 import { eventBus } from '../services/eventBus';
+import { FetchXhr } from './fakeXhr';
 
 /** "Today" of the stand-in in every test, so no count depends on the real date. */
 const testToday = new Date(2024, 4, 1, 12, 0);
@@ -68,6 +69,9 @@ export async function startStandIn() {
   let closed = false;
 
   const realFetch = globalThis.fetch;
+  // Uploads go by XMLHttpRequest: it is routed through the fetch below.
+  const realXhr = globalThis.XMLHttpRequest;
+  globalThis.XMLHttpRequest = FetchXhr as unknown as typeof XMLHttpRequest;
   globalThis.fetch = async (input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> => {
     const request = input instanceof Request ? input : undefined;
     const url = new URL(request ? request.url : String(input), location.href);
@@ -152,6 +156,7 @@ export async function startStandIn() {
       closed = true;
       running = undefined;
       globalThis.fetch = realFetch;
+      globalThis.XMLHttpRequest = realXhr;
       for (const apiName of Object.keys(servicePaths)) control.release(apiName);
       await app.close();
       rmSync(uploadDir, { recursive: true, force: true });

@@ -204,6 +204,71 @@ describe('EasyLoading overlay', () => {
   });
 });
 
+describe('a held message', () => {
+  test('survives dismiss and other shows, keeps its mask and ends on time once released', async () => {
+    const onPageClick = renderHost();
+    await run(() => toasts('账号已在别处登录', { mask: true }));
+    const release = EasyLoading.hold();
+    // A caller that closes its overlay on "no reply", then shows its own messages.
+    await run(() => EasyLoading.dismiss());
+    await run(() => EasyLoading.show({ status: '加载中...' }));
+    await run(() => toasts('网络异常'));
+    expect(screen.getByRole('alert')).toHaveTextContent('账号已在别处登录');
+    expect(phase()).toBe('appearing');
+    expect(mask().style.pointerEvents).toBe('auto');
+    expect(onPageClick).not.toHaveBeenCalled();
+
+    await advance(1800);
+    await run(() => EasyLoading.dismiss({ animation: false }));
+    await run(release);
+    // Released: it keeps its full 2 s, counted from when it was fully visible.
+    expect(phase()).toBe('shown');
+    await advance(399);
+    expect(phase()).toBe('shown');
+    await advance(1);
+    expect(phase()).toBe('disappearing');
+    await advance(200);
+    expect(overlay()).toBeNull();
+
+    await run(() => toasts('下一条'));
+    expect(screen.getByText('下一条')).toBeInTheDocument();
+  });
+
+  test('whose time ran out while held stays until released, then fades out', async () => {
+    renderHost();
+    await run(() => toasts('登录已失效，请重新登录', { mask: true }));
+    const release = EasyLoading.hold();
+    await advance(5000);
+    expect(phase()).toBe('shown');
+    expect(mask().style.pointerEvents).toBe('auto');
+    await run(release);
+    expect(phase()).toBe('disappearing');
+    await advance(200);
+    expect(overlay()).toBeNull();
+  });
+
+  test('a dismiss asked for while held settles when the message is gone', async () => {
+    renderHost();
+    await run(() => toasts('提示'));
+    const release = EasyLoading.hold();
+    const gone = vi.fn();
+    await run(() => void EasyLoading.dismiss().then(gone));
+    await advance(3000);
+    expect(gone).not.toHaveBeenCalled();
+    await run(release);
+    await advance(200);
+    expect(gone).toHaveBeenCalledOnce();
+  });
+
+  test('holding while nothing is shown holds nothing', async () => {
+    renderHost();
+    const release = EasyLoading.hold();
+    await run(() => toasts('之后的提示'));
+    expect(screen.getByText('之后的提示')).toBeInTheDocument();
+    release();
+  });
+});
+
 describe('masks', () => {
   test.each([
     [EasyLoadingMaskType.none, 'none', ''],

@@ -41,6 +41,8 @@ let displayTimer: ReturnType<typeof setTimeout> | undefined;
 let fadeTimer: ReturnType<typeof setTimeout> | undefined;
 let dismissWaiters: (() => void)[] = [];
 let nextId = 1;
+// A held message stays (its mask too) whatever else asks for the overlay, until its holder lets go.
+let held: { id: number; expired: boolean } | undefined;
 
 const listeners = new Set<() => void>();
 let notifyQueued = false;
@@ -79,8 +81,14 @@ function finishAppearing() {
   appeared = undefined;
   if (duration !== undefined) {
     clearTimeout(displayTimer);
-    displayTimer = setTimeout(() => void dismiss(), duration);
+    displayTimer = setTimeout(displayTimeOver, duration);
   }
+}
+
+function displayTimeOver() {
+  displayTimer = undefined;
+  if (held) held.expired = true;
+  else void dismiss();
 }
 
 function show(
@@ -89,6 +97,8 @@ function show(
   maskType: EasyLoadingMaskType | undefined,
   duration: number | undefined,
 ): Promise<void> {
+  // Nothing replaces a held message: the new one is dropped, as if replaced at once.
+  if (held) return Promise.resolve();
   const animate = current === null;
   if (current) reset();
   const message: EasyLoadingMessage = {
@@ -107,10 +117,11 @@ function show(
 }
 
 function dismiss({ animation = true }: { animation?: boolean } = {}): Promise<void> {
-  clearTimeout(displayTimer);
-  displayTimer = undefined;
   if (!current) return Promise.resolve();
   const gone = new Promise<void>((resolve) => dismissWaiters.push(resolve));
+  if (held) return gone;
+  clearTimeout(displayTimer);
+  displayTimer = undefined;
   if (!painted || !animation) {
     reset();
   } else if (current.phase !== 'disappearing') {
@@ -144,6 +155,20 @@ export const EasyLoading = {
   },
   /** Fades the message out (or removes it at once); settles when it is gone. */
   dismiss,
+  /**
+   * Keeps the message now on screen against dismiss() and other shows until the returned release runs;
+   * after that it ends as it would have (at once when its display time is already over).
+   */
+  hold(): () => void {
+    if (!current || held) return () => {};
+    const hold = { id: current.id, expired: false };
+    held = hold;
+    return () => {
+      if (held !== hold) return;
+      held = undefined;
+      if (hold.expired && current?.id === hold.id) void dismiss();
+    };
+  },
 
   getMessage(): EasyLoadingMessage | null {
     return current;

@@ -174,7 +174,8 @@ describe('signing in', () => {
       ['mobileLogin', { formData: { mobile, captcha: '123456', type: 'mobile', device_unique: 'reg-42' } }],
     ]);
     expect(stored('token')).toBe('tok-7');
-    expect(JSON.parse(stored('userInfo')!)).toEqual(user);
+    // The token lives only behind "token": the record kept in the clear goes without it.
+    expect(JSON.parse(stored('userInfo')!)).toEqual({ id: 7, mobile, nickname: '小明' });
     expect(toastText()).toBe('登录成功');
 
     await advance(1799);

@@ -1,6 +1,6 @@
 import { goRouter, resetTo } from '../../navigation/stack';
 import { RouteNames } from '../../navigation/routeNames';
-import { signInReplyOf, type SignInReply } from '../../services/account';
+import { signInReplyOf, storeUserInfo, type SignInReply } from '../../services/account';
 import { getPrefs, PrefKeys } from '../../services/preferences';
 import { toastRefusal, type Outcome } from '../../services/reply';
 import { EasyLoading } from '../../utils/easyLoading';
@@ -25,7 +25,7 @@ export async function completeSignIn(outcome: Outcome<SignInReply>, isMounted: (
       return;
     }
     const prefs = await getPrefs();
-    await Promise.all([prefs.setJson(PrefKeys.userInfo, userInfo), prefs.setString(PrefKeys.token, userInfo.token)]);
+    await Promise.all([storeUserInfo(userInfo), prefs.setString(PrefKeys.token, userInfo.token)]);
     toastsSuccess('登录成功', {
       mask: true,
       callback: () => {
