@@ -11,6 +11,7 @@ import { inputWidget } from '../../src/ui/inputWidget';
 import { CacheUtil, saveCacheFile } from '../../src/services/cacheUtil';
 import { ScaffoldBuildTheme } from '../../src/ui/ScaffoldBuildTheme';
 import { ListsPage } from './ListsPage';
+import { RecordAndPickPage } from './RecordAndPickPage';
 import { initDesignCanvas, setWidth } from '../../src/utils/size';
 
 declare global {
@@ -83,6 +84,7 @@ function Home() {
 registerRoutes({
   '/home': () => <Home />,
   '/lists': () => <ListsPage />,
+  '/recordAndPick': () => <RecordAndPickPage />,
   '/second': () => (
     <ScaffoldBuildTheme backgroundColor="#ffffff" appBar={appBarWithCustom('第二页', true, ReturnIconType.black)}>
       <p>第二页内容</p>
