@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { createUser, getCalls, seedSignedIn } from './helpers';
+import { createUser, forceNext, getCalls, seedSignedIn } from './helpers';
 
 interface Row {
   id: number;
@@ -196,4 +196,59 @@ test('a press shows the pressed picture and grows the text; the release sends up
   await expect(box).not.toHaveAttribute('data-tapped');
   expect(await shown('.home-center-box__muyu-up')).toBe(true);
   await expect.poll(scale).toBe('matrix(1, 0, 0, 1, 0, 0)');
+});
+
+test('taps without a network are kept and sent once it is back: after a reload the screen and the service both count +15', async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const user = await createUser(request);
+  const rows = await sentencesOf(request, user.token, 1);
+  await openHome(page, user, rows[0]);
+  const start = rows[0].today_times;
+  const text = (await shownSentence(page).boundingBox())!;
+  const tapSentence = () => page.touchscreen.tap(text.x + text.width / 2, text.y + text.height / 2);
+  const knocks = async () => (await getCalls(request, 'affirmativeSentenceEnergyKnocking', user.token)).length;
+  const waiting = () =>
+    page.evaluate(() => (JSON.parse(localStorage.getItem('CapacitorStorage.pendingKnocks') ?? '[]') as []).length);
+
+  await context.setOffline(true);
+  for (let i = 0; i < 10; i++) await tapSentence();
+  await expect(shownCount(page)).toHaveText(String(start + 10));
+  // Kept on the device, none reached the service.
+  await expect.poll(waiting).toBe(10);
+  expect(await knocks()).toBe(0);
+
+  await context.setOffline(false);
+  for (let i = 0; i < 5; i++) await tapSentence();
+  await expect(shownCount(page)).toHaveText(String(start + 15));
+  await expect.poll(knocks).toBe(15);
+  await expect.poll(waiting).toBe(0);
+
+  await page.reload();
+  await enterApp(page);
+  await expect(shownSentence(page)).toHaveText(rows[0].content);
+  await expect(shownCount(page)).toHaveText(String(start + 15));
+  const after = await sentencesOf(request, user.token, 1);
+  expect(after[0].today_times).toBe(start + 15);
+  // Nothing went twice.
+  expect(await knocks()).toBe(15);
+});
+
+test('a failed user record leaves a retry, and a tap on the home tab shows the sentences', async ({
+  page,
+  request,
+}) => {
+  const user = await createUser(request);
+  const rows = await sentencesOf(request, user.token, 1);
+  await forceNext(request, { apiName: 'userInfo', token: user.token, status: 500 });
+  await seedSignedIn(page, user);
+  await page.goto('/');
+  await enterApp(page);
+  await expect(page.getByText('加载失败，点击重试')).toBeVisible();
+  await page.locator('.app-tab-bar').getByText('肯定语').click();
+  await expect(shownSentence(page)).toHaveText(rows[0].content);
+  await expect(page.getByText('加载失败，点击重试')).toHaveCount(0);
 });

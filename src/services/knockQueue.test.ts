@@ -8,6 +8,7 @@ function world() {
   const w = {
     online: true,
     refuse: new Set<unknown>(),
+    lose: new Set<unknown>(),
     received: [] as unknown[],
     stored: [] as PendingKnock[],
     owner: 'u1' as string | undefined,
@@ -16,6 +17,7 @@ function world() {
         send: async (id): Promise<KnockOutcome<Reply>> => {
           if (!w.online) return { kind: 'unsent' };
           w.received.push(id);
+          if (w.lose.has(id)) return { kind: 'lost' };
           return w.refuse.has(id)
             ? { kind: 'refused', reply: { code: 0, msg: '不行' } }
             : { kind: 'taken', reply: { code: 1 } };
@@ -71,6 +73,50 @@ describe('knock queue', () => {
     ]);
     expect(w.received).toEqual([7, 8, 7]);
     expect(w.stored).toEqual([]);
+  });
+
+  test('a knock whose call failed after it went out is neither kept nor sent again', async () => {
+    const w = world();
+    const q = w.queue();
+    w.lose.add(1);
+    await q.knock(1);
+    expect(w.stored).toEqual([]);
+    w.online = false;
+    await q.knock(1);
+    w.online = true;
+    await q.knock(2);
+    await q.flush();
+    expect(w.received).toEqual([1, 1, 2]);
+    expect(w.stored).toEqual([]);
+  });
+
+  test('callers that first read the stored list together share it: a sent knock is not sent again', async () => {
+    const w = world();
+    w.stored = [{ id: 1, owner: 'u1' }];
+    const q = w.queue();
+    await Promise.all([q.flush(), q.pendingFor(1), q.pendingFor(1)]);
+    await q.flush();
+    expect(w.received).toEqual([1]);
+    expect(w.stored).toEqual([]);
+  });
+
+  test('a list that could not be read is read again next time', async () => {
+    const w = world();
+    w.stored = [{ id: 3, owner: 'u1' }];
+    let fail = true;
+    const q = createKnockQueue<Reply>({
+      send: async (id) => (w.received.push(id), { kind: 'taken', reply: { code: 1 } }),
+      owner: async () => 'u1',
+      load: async () => {
+        if (fail) throw new Error('storage not ready');
+        return structuredClone(w.stored);
+      },
+      save: async (list) => void (w.stored = structuredClone([...list])),
+    });
+    await expect(q.flush()).rejects.toThrow('storage not ready');
+    fail = false;
+    await q.flush();
+    expect(w.received).toEqual([3]);
   });
 
   test('a flush that loses the network again stops and keeps the rest', async () => {

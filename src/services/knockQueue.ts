@@ -2,8 +2,12 @@
 // goes out again in order once the network is back. Only knocks that failed wait, so an ordinary tap
 // costs no storage write.
 
-/** taken: the service counted it; refused: it answered with another code; unsent: it never answered. */
-export type KnockOutcome<R> = { kind: 'taken'; reply: R } | { kind: 'refused'; reply: R } | { kind: 'unsent' };
+/**
+ * taken: the service counted it; refused: it answered with another code; unsent: it never answered;
+ * lost: the call failed in a way the service may have seen, so it is not kept (nothing goes twice).
+ */
+export type KnockOutcome<R> =
+  { kind: 'taken'; reply: R } | { kind: 'refused'; reply: R } | { kind: 'unsent' } | { kind: 'lost' };
 
 export interface PendingKnock {
   /** The sentence tapped. */
@@ -46,7 +50,9 @@ export function isPendingKnock(value: unknown): value is PendingKnock {
 
 export function createKnockQueue<R>(deps: KnockQueueDeps<R>): KnockQueue<R> {
   const listeners = new Set<RefusedListener<R>>();
-  let loaded: PendingKnock[] | undefined;
+  // One list for the queue's life: callers that load it together must share it, or a sent knock could
+  // stay in a second copy and go out again.
+  let loaded: Promise<PendingKnock[]> | undefined;
   // One writer at a time, so the stored list is always the latest one.
   let chain: Promise<unknown> = Promise.resolve();
   let flushing: Promise<void> | undefined;
@@ -56,7 +62,17 @@ export function createKnockQueue<R>(deps: KnockQueueDeps<R>): KnockQueue<R> {
     chain = run.catch(() => undefined);
     return run;
   };
-  const knocks = async () => (loaded ??= (await deps.load()).filter(isPendingKnock));
+  const knocks = (): Promise<PendingKnock[]> => {
+    if (!loaded) {
+      const loading = deps.load().then((list) => (Array.isArray(list) ? list.filter(isPendingKnock) : []));
+      loaded = loading;
+      // A failed read is tried again next time.
+      loading.catch(() => {
+        if (loaded === loading) loaded = undefined;
+      });
+    }
+    return loaded;
+  };
   const refused = (id: unknown, reply: R) => listeners.forEach((listener) => listener(id, reply));
 
   const keep = (knock: PendingKnock) =>

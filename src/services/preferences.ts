@@ -15,6 +15,8 @@ export const PrefKeys = {
   gratitudeJournalFontSizeRate: 'gratitudeJournalFontSizeRate',
   gratitudeJournalFontWeight: 'gratitudeJournalFontWeight',
   nimOnDataSync: 'nimOnDataSync',
+  /** Taps that have not reached the service yet, as a JSON list. */
+  pendingKnocks: 'pendingKnocks',
 } as const;
 
 // Keys whose values are secrets and so go to secure storage on the phone.
