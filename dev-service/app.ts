@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Control, switchDefaults, type ForcedReply } from './control.ts';
 import { buildEndpoints } from './endpoints.ts';
+import { uploadContentType } from './endpoints/common.ts';
 import { fail, mobilePattern, type Envelope, type RequestContext, type UploadedPart } from './endpoints/shared.ts';
 import { defaultRefreshPath, refreshApiName, servicePaths } from './paths.ts';
 import { fixturesDir, loadFixtures, makeMobile, UserStore, userRecord, type Fixtures } from './state.ts';
@@ -110,7 +111,8 @@ export async function buildStandIn(options: ServiceOptions = {}): Promise<StandI
     prefix: '/files/',
     decorateReply: false,
     // Bytes from strangers: never let the browser treat them as a page of this origin.
-    setHeaders: (reply) => {
+    setHeaders: (reply, filePath) => {
+      reply.header('Content-Type', uploadContentType(filePath) ?? 'application/octet-stream');
       reply.header('X-Content-Type-Options', 'nosniff');
       reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
     },

@@ -10,7 +10,9 @@ import { DialogTopBar } from '../../src/ui/DialogTopBar';
 import { inputWidget } from '../../src/ui/inputWidget';
 import { CacheUtil, saveCacheFile } from '../../src/services/cacheUtil';
 import { ScaffoldBuildTheme } from '../../src/ui/ScaffoldBuildTheme';
+import { FavouritesPage } from './FavouritesPage';
 import { ListsPage } from './ListsPage';
+import { PictureFlowPage } from './PictureFlowPage';
 import { RecordAndPickPage } from './RecordAndPickPage';
 import { initDesignCanvas, setWidth } from '../../src/utils/size';
 
@@ -84,7 +86,9 @@ function Home() {
 registerRoutes({
   '/home': () => <Home />,
   '/lists': () => <ListsPage />,
+  '/favourites': () => <FavouritesPage />,
   '/recordAndPick': () => <RecordAndPickPage />,
+  '/pictureFlow': () => <PictureFlowPage />,
   '/second': () => (
     <ScaffoldBuildTheme backgroundColor="#ffffff" appBar={appBarWithCustom('第二页', true, ReturnIconType.black)}>
       <p>第二页内容</p>
