@@ -11,11 +11,12 @@ import {
   type NotificationPermissionStatus,
 } from '../platform/notifications';
 import { eventBus } from '../services/eventBus';
-import { HandleToPageView, TabBarChange } from '../services/events';
+import { GetBgmAudioPlaying, HandleToPageView, SetAudioUri, TabBarChange } from '../services/events';
 import { Http, type ApiReply } from '../services/http';
 import { resetPrefsForTest } from '../services/preferences';
 import { customAlertDialog } from '../ui/customAlertDialog';
 import { EasyLoadingHost } from '../ui/EasyLoadingHost';
+import { FakeAudioPlayer } from '../testing/fakeAudioPlayer';
 import { EasyLoading } from '../utils/easyLoading';
 import { App } from './App';
 
@@ -29,6 +30,10 @@ vi.mock('../platform/notifications', () => ({
 }));
 vi.mock('../ui/customAlertDialog', () => ({ customAlertDialog: vi.fn() }));
 vi.mock('../platform/keyboard', () => ({ hideKeyboard: vi.fn(async () => {}) }));
+vi.mock('../platform/audioPlayer', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  AudioPlayer: (await import('../testing/fakeAudioPlayer')).FakeAudioPlayer,
+}));
 // A home page with state of its own, to see whether the shell keeps it, and a text field.
 vi.mock('../features/home/HomePage', async () => {
   const { useState } = await import('react');
@@ -59,12 +64,13 @@ function setInstalledVersion(version: string) {
 
 async function openShell(pageParam?: Record<string, unknown>) {
   registerRoutes({ '/app': () => <App pageParam={pageParam} /> });
-  render(
+  const view = render(
     <EasyLoadingHost>
       <Navigator initialRoute="/app" />
     </EasyLoadingHost>,
   );
   await flush();
+  return view;
 }
 
 const shownTab = () => document.querySelector('.app-page:not([hidden])')?.getAttribute('data-tab');
@@ -76,6 +82,7 @@ const updateDialog = () => screen.queryByRole('dialog', { name: '版本更新' }
 
 beforeEach(() => {
   vi.clearAllMocks();
+  FakeAudioPlayer.instances = [];
   setInstalledVersion('1.0.0');
   vi.mocked(getAndroidRelease).mockResolvedValue(undefined);
   versionReply = undefined;
@@ -312,5 +319,28 @@ describe('keyboard', () => {
     expect(hideKeyboard).toHaveBeenCalledTimes(hides);
     expect(document.activeElement === field).toBe(onField);
     if (!onField) expect(screen.getByText('home 1')).toBeInTheDocument();
+  });
+});
+
+describe('background music', () => {
+  test('the shell plays a track it is asked for, answers, and releases both players when it goes', async () => {
+    const answers: boolean[] = [];
+    const subscription = eventBus.on(GetBgmAudioPlaying, (e) => answers.push(e.playing));
+    const view = await openShell();
+    const [sub, main] = FakeAudioPlayer.instances;
+    expect([main.loopMode, sub.loopMode]).toEqual(['one', 'one']);
+
+    eventBus.fire(new SetAudioUri('http://music.test/a.wav', '清晨森林', 0.8, 4, 'http://music.test/b.wav', 0.4, 1));
+    await flush();
+    expect(main.calls).toEqual(['stop', 'setUrl http://music.test/a.wav', 'play']);
+    expect(sub.calls).toEqual(['stop', 'setUrl http://music.test/b.wav', 'play']);
+    expect(answers).toEqual([true]);
+
+    view.unmount();
+    expect([main.disposed, sub.disposed]).toEqual([true, true]);
+    eventBus.fire(new SetAudioUri('http://music.test/c.wav', '海边微风', 0.7, 4, '', 0, 2));
+    await flush();
+    expect(answers).toEqual([true]);
+    subscription.cancel();
   });
 });

@@ -22,6 +22,7 @@ import { useScreen } from '../ui/useScreen';
 import { onBlur } from '../utils/keyboard';
 import { logPrint } from '../utils/log';
 import { setFont, setWidth } from '../utils/size';
+import { BgmPlayers } from './bgmPlayers';
 import { useBackPressExit } from './useBackPressExit';
 import './App.css';
 
@@ -209,8 +210,13 @@ export function App({ pageParam }: PageProps) {
       checkAndRequestNotificationPermission().catch((error: unknown) => logPrint(`通知权限检查失败 ${String(error)}`));
     });
 
+    // The background music lives as long as the shell.
+    const players = new BgmPlayers();
+    players.start();
+
     return () => {
       mounted = false;
+      players.dispose();
     };
   }, []);
 

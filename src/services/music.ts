@@ -1,4 +1,6 @@
 // Background music items: the user's homemade ones and the ready-made system audios.
+import { Http } from './http';
+import { isRecord, listOf, outcomeOf, type Outcome } from './reply';
 
 /** A music item: a main track and an optional second track played with it. */
 export interface BackgroundMusic {
@@ -22,4 +24,28 @@ export interface BackgroundMusic {
   /** Client key, never sent: the shell's main player plays this item. */
   playing?: boolean;
   [k: string]: unknown;
+}
+
+/** The fields of one page of "backgroundMusicList". */
+export interface MusicListQuery {
+  page: number;
+  limit: number;
+  /** 1: the user's homemade items; 0: the ready-made system audios. */
+  is_my: 0 | 1;
+}
+
+/**
+ * One page of music items (the rows under "list"). A code 1 without a list is a broken reply: it counts as
+ * no reply, so the page does not take it for an empty list.
+ */
+export async function backgroundMusicList(query: MusicListQuery): Promise<Outcome<BackgroundMusic[]>> {
+  const reply = await Http.post('backgroundMusicList', { formData: { ...query } });
+  if (reply?.code === 1 && !(isRecord(reply.data) && Array.isArray(reply.data.list)))
+    return { ok: false, reply: undefined };
+  return outcomeOf(reply, (data): BackgroundMusic[] => listOf(data));
+}
+
+/** Remembers the item as the user's background music. */
+export async function selectMusic(musicId: unknown): Promise<Outcome<unknown>> {
+  return outcomeOf(await Http.post('selectMusic', { formData: { id: musicId } }));
 }

@@ -1,0 +1,117 @@
+import { expect, test, type Page } from '@playwright/test';
+import { createUser, getCalls, seedSignedIn } from './helpers';
+
+interface MediaState {
+  src: string;
+  paused: boolean;
+  currentTime: number;
+  loop: boolean;
+  volume: number;
+}
+
+declare global {
+  interface Window {
+    __tavoMedia?: HTMLMediaElement[];
+  }
+}
+
+const top = (page: Page) => page.locator('[data-route][data-top="true"]');
+
+/** Every media element the page asks to play is noted, so the test can read the players' real state. */
+async function watchMedia(page: Page) {
+  await page.addInitScript(() => {
+    const seen: HTMLMediaElement[] = [];
+    window.__tavoMedia = seen;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!seen.includes(this)) seen.push(this);
+      return play.call(this);
+    };
+  });
+}
+
+/** The state of the element playing the file whose name ends the address. */
+function media(page: Page, fileName: string): Promise<MediaState | undefined> {
+  return page.evaluate((name) => {
+    const element = window.__tavoMedia?.find((m) => m.currentSrc.endsWith(`/${name}`));
+    return element
+      ? {
+          src: element.currentSrc,
+          paused: element.paused,
+          currentTime: element.currentTime,
+          loop: element.loop,
+          volume: element.volume,
+        }
+      : undefined;
+  }, fileName);
+}
+
+test('background music starts from the sheet, plays both looping tracks, and pauses from the sheet', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const user = await createUser(request);
+  await watchMedia(page);
+  await seedSignedIn(page, user);
+  await page.goto('/');
+  await expect(top(page)).toHaveAttribute('data-route', '/guide', { timeout: 15_000 });
+  await top(page).getByText('跳过').click();
+  await expect(top(page)).toHaveAttribute('data-route', '/app', { timeout: 15_000 });
+  await expect(page.getByTestId('home-sentence').first()).toBeVisible({ timeout: 15_000 });
+
+  await top(page).getByText('背景音乐').click();
+  const sheet = page.getByTestId('bgm-dialog');
+  const forest = sheet.getByRole('button', { name: '清晨森林' });
+  await expect(forest).toBeVisible();
+  // Right after start-up the home music has not been started: nothing is marked.
+  await expect(forest).toHaveAttribute('aria-pressed', 'false');
+
+  await forest.click();
+  await expect(forest).toHaveAttribute('aria-pressed', 'true');
+  for (const [file, volume] of [
+    ['music-1.wav', 0.8],
+    ['rain.wav', 0.4],
+  ] as const) {
+    await expect.poll(async () => (await media(page, file))?.paused, { timeout: 10_000 }).toBe(false);
+    const first = (await media(page, file))!;
+    expect(first).toMatchObject({ loop: true, volume });
+    await expect
+      .poll(async () => (await media(page, file))!.currentTime, { timeout: 5_000 })
+      .toBeGreaterThan(first.currentTime + 0.2);
+  }
+  await expect
+    .poll(() => getCalls(request, 'selectMusic', user.token).then((c) => c.map((x) => x.body)))
+    .toEqual([{ id: 1 }]);
+
+  await forest.click();
+  await expect(forest).toHaveAttribute('aria-pressed', 'false');
+  for (const file of ['music-1.wav', 'rain.wav']) {
+    await expect.poll(async () => (await media(page, file))?.paused).toBe(true);
+    const stopped = (await media(page, file))!.currentTime;
+    await page.waitForTimeout(400);
+    expect((await media(page, file))!.currentTime).toBe(stopped);
+  }
+  // A pause is no new choice.
+  expect((await getCalls(request, 'selectMusic', user.token)).length).toBe(1);
+});
+
+test('"自制音频管理" on the own-music tab closes the sheet and shows the homemade-audio tab', async ({
+  page,
+  request,
+}) => {
+  const user = await createUser(request);
+  await seedSignedIn(page, user);
+  await page.goto('/');
+  await expect(top(page)).toHaveAttribute('data-route', '/guide', { timeout: 15_000 });
+  await top(page).getByText('跳过').click();
+  await expect(top(page)).toHaveAttribute('data-route', '/app', { timeout: 15_000 });
+
+  await top(page).getByText('背景音乐').click();
+  const sheet = page.getByTestId('bgm-dialog');
+  await sheet.getByRole('tab', { name: '自定义音乐' }).click();
+  await expect(sheet.getByTestId('no-data')).toBeVisible();
+  await sheet.getByText('自制音频管理').click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.locator('.app-page:not([hidden])')).toHaveAttribute('data-tab', '1');
+});
