@@ -134,7 +134,20 @@ export function sentenceEndpoints(area: Area): Endpoints {
     },
 
     affirmativeSentenceEdit: placeholder(true),
-    affirmativeSentenceDelete: placeholder(true),
+    affirmativeSentenceDelete: {
+      auth: true,
+      run({ body, user }) {
+        const u = user!;
+        const id = int(body.id);
+        // Only the user's own sentences can go; a category's sentences and other users' stay.
+        const at = u.own.findIndex((s) => s.id === id);
+        if (at < 0) return fail('只能删除自己的肯定语');
+        u.own.splice(at, 1);
+        u.loves = u.loves.filter((love) => love !== id);
+        u.energy = u.energy.filter((e) => e.sentenceId !== id);
+        return ok({}, '删除成功');
+      },
+    },
     getDefaultCategory: placeholder(false),
   };
 }

@@ -53,9 +53,18 @@ export class DeleteMusicAudioStop {
   constructor(readonly id: number) {}
 }
 
-/** Absent or true: toggle the background music; false: leave it alone. */
+/** Which end of an editor's hold of the background music: fired when the editor opens, and when it closes. */
+export type MusicHoldPhase = 'open' | 'close';
+
+/**
+ * Absent or true: an editor holds the background music (paused while any editor holds it) or lets it go;
+ * false: leave it alone. Without a phase, events alternate between holding and letting go.
+ */
 export class EditCustomMusicAudioPauseOrPlay {
-  constructor(readonly affectMusic?: boolean | null) {}
+  constructor(
+    readonly affectMusic?: boolean | null,
+    readonly phase?: MusicHoldPhase,
+  ) {}
 }
 
 /** Absent or true: toggle the sentence voice; false: leave it alone. */
@@ -79,8 +88,15 @@ export class UpdateAffirmativeSwiperIndex {
   constructor(readonly index: number) {}
 }
 
+/** How a sentence left a list: its writer deleted it, or it was taken out of the favourites. */
+export type SentenceRemoval = 'deleted' | 'unCollected';
+
+/** A sentence was deleted or un-collected; pages find it by its id. */
 export class DeleteCollectAffirmative {
-  constructor(readonly index: number) {}
+  constructor(
+    readonly id: AffirmationSentence['id'],
+    readonly change: SentenceRemoval,
+  ) {}
 }
 
 /** An energy record was cleared, or a sentence's count (then the record is a copy of the sentence). */

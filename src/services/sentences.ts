@@ -1,6 +1,7 @@
 // Affirmation sentences, their categories and the taps counted on them.
 import { Http } from './http';
-import { listOf, outcomeOf, type Outcome } from './reply';
+import type { KnockOutcome } from './knockQueue';
+import { isRecord, listOf, outcomeOf, type ApiReply, type Outcome } from './reply';
 
 /** One affirmation sentence as the service sends it. */
 export interface AffirmationSentence {
@@ -36,6 +37,31 @@ export interface AffirmativeCategory {
   [k: string]: unknown;
 }
 
+/** The kinds of choice that the pages of the affirmation sheet report; compared by value only. */
+export const TapAffirmativeEventType = {
+  /** A category was chosen: the sentence list shows it. */
+  affirmativeClassItem: 'affirmativeClassItem',
+  /** A new own sentence, asked from the category page. */
+  customAffirmative: 'customAffirmative',
+  /** A new own sentence, asked from the sentence list. */
+  customAffirmativeTwo: 'customAffirmativeTwo',
+  /** This sentence goes to the editor. */
+  affirmativeItem: 'affirmativeItem',
+  /** The list shows a pseudo category of the user centre ("喜欢" or "我的肯定语"). */
+  userLoveAffirmativeClass: 'userLoveAffirmativeClass',
+} as const;
+
+export type TapAffirmativeEventType = (typeof TapAffirmativeEventType)[keyof typeof TapAffirmativeEventType];
+
+/** What a page of the affirmation sheet reports: a category, or a sentence with the category of its list. */
+export interface AffirmativeSheetMessage {
+  type: TapAffirmativeEventType;
+  data?: AffirmativeCategory | AffirmationSentence;
+  /** The category of the list that handed a sentence over. */
+  affirmativeClassData?: AffirmativeCategory;
+  [k: string]: unknown;
+}
+
 /** One entry of the energy log: the taps of one sentence on one day. */
 export interface EnergyRecord {
   id?: number;
@@ -65,10 +91,31 @@ export interface SentenceListQuery {
   [k: string]: unknown;
 }
 
-/** One page of a category's sentences (the rows under "list"). */
+/**
+ * One page of a category's sentences (the rows under "list"). A code 1 without a list is a broken reply:
+ * it counts as no reply, so the page does not take it for an empty category.
+ */
 export async function affirmativeSentenceList(query: SentenceListQuery): Promise<Outcome<AffirmationSentence[]>> {
   const reply = await Http.post('affirmativeSentenceList', { formData: query });
+  if (reply?.code === 1 && !(isRecord(reply.data) && Array.isArray(reply.data.list)))
+    return { ok: false, reply: undefined };
   return outcomeOf(reply, (data): AffirmationSentence[] => listOf(data));
+}
+
+/** The sentence categories, in the service's order. */
+export async function categoryList(): Promise<Outcome<AffirmativeCategory[]>> {
+  const reply = await Http.post('categoryList', { formData: {} });
+  return outcomeOf(reply, (data): AffirmativeCategory[] => listOf(data));
+}
+
+/** Makes the category the one the user practises. */
+export async function selectAffirmativeSentenceCategory(categoryId: unknown): Promise<Outcome<unknown>> {
+  return outcomeOf(await Http.post('selectAffirmativeSentenceCategory', { formData: { id: categoryId } }));
+}
+
+/** Deletes one of the user's own sentences. */
+export async function affirmativeSentenceDelete(sentenceId: unknown): Promise<Outcome<unknown>> {
+  return outcomeOf(await Http.post('affirmativeSentenceDelete', { formData: { id: sentenceId } }));
 }
 
 /** Collects the sentence, or takes it out of the collection when it is in. */
@@ -76,10 +123,15 @@ export async function collect(sentenceId: unknown): Promise<Outcome<unknown>> {
   return outcomeOf(await Http.post('collect', { formData: { collection_id: sentenceId, type: 1 } }));
 }
 
-/** Counts one tap on the sentence. */
-export async function affirmativeSentenceEnergyKnocking(sentenceId: unknown): Promise<Outcome<unknown>> {
-  const reply = await Http.post('affirmativeSentenceEnergyKnocking', {
+/**
+ * Counts one tap on the sentence. A call that got no answer may be sent again; one that failed otherwise
+ * (a sign-out code, a broken body) may have been counted, so it is not.
+ */
+export async function affirmativeSentenceEnergyKnocking(sentenceId: unknown): Promise<KnockOutcome<ApiReply>> {
+  const result = await Http.request('affirmativeSentenceEnergyKnocking', {
     formData: { affirmative_sentence_id: sentenceId },
   });
-  return outcomeOf(reply);
+  if (result.kind === 'unsent') return { kind: 'unsent' };
+  if (result.kind === 'failed') return { kind: 'lost' };
+  return result.reply.code === 1 ? { kind: 'taken', reply: result.reply } : { kind: 'refused', reply: result.reply };
 }

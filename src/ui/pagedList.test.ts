@@ -60,6 +60,18 @@ describe('paged list requests', () => {
     expect(p.asked).toEqual(['1:1', '1:2', '1:3', '1:3']);
   });
 
+  test('an empty first page is asked again, and replaces the list when it brings rows', async () => {
+    const p = listPage();
+    const first = p.refresh();
+    p.answer('1:1', []);
+    expect(await first).toBe('loading');
+    const again = p.loadMore();
+    p.answer('1:1', ['a']);
+    expect(await again).toBe('loading');
+    expect(p.rows()).toEqual(['a']);
+    expect(p.asked).toEqual(['1:1', '1:1']);
+  });
+
   test('a pull-down during a load-more: the late page reply is dropped and the next load asks page 2 again', async () => {
     const p = listPage();
     const first = p.refresh();

@@ -46,8 +46,10 @@ export function createPagedList(): PagedList {
     accept(ticket, rowCount) {
       if (!current(ticket)) return false;
       pending = undefined;
-      // An empty later page moves nothing: the next load asks it again.
-      if (ticket.page === 1 || rowCount > 0) shownPage = ticket.page;
+      // Only a page with rows counts: after an empty one the next load asks it again (an empty page 1
+      // leaves no rows, so that is page 1).
+      if (rowCount > 0) shownPage = ticket.page;
+      else if (ticket.page === 1) shownPage = 0;
       return true;
     },
     fail(ticket) {

@@ -1,12 +1,15 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, expect, test, vi } from 'vitest';
-import { UpdateAffirmativeSwiperIndex, UpdateHomeAffirmative } from '../../services/events';
+import { apiPath } from '../../services/api';
+import { AppLifecycleStateEvent, UpdateAffirmativeSwiperIndex, UpdateHomeAffirmative } from '../../services/events';
+import { eventBus } from '../../services/eventBus';
 import { resetPrefsForTest } from '../../services/preferences';
 import { toasts } from '../../utils/toast';
 import { resetFakes } from '../../testing/fakeAudioPlayer';
 import { activeSlide, renderAndLoad, shownCount, shownSentence } from '../../testing/homeScreen';
 import { fire, flush, makeRows, startStandIn, type StandInKit } from '../../testing/standIn';
 import { HomePage } from './HomePage';
+import { resetHomeKnocksForTest } from './homeKnocks';
 import { showTapMuyuDetailsDialog } from './openers';
 
 vi.mock('../../platform/audioPlayer', async (importOriginal) => ({
@@ -43,13 +46,24 @@ beforeAll(() => {
 });
 
 let standIn: StandInKit;
+/** While true, knock requests fail as a browser's fetch does without a network; other requests go through. */
+let knocksOffline = false;
 
 beforeEach(async () => {
   resetFakes();
   resetPrefsForTest();
+  resetHomeKnocksForTest();
   standIn = await startStandIn();
   standIn.user.affirmativeCategoryId = 3;
   standIn.seedRows(3, makeRows(3, 10, { todayTimes: 4 }));
+  knocksOffline = false;
+  const standInFetch = globalThis.fetch;
+  const knockPath = apiPath('affirmativeSentenceEnergyKnocking')!;
+  // The stand-in's close() puts the real fetch back.
+  globalThis.fetch = (input, init) =>
+    knocksOffline && String(input instanceof Request ? input.url : input).includes(knockPath)
+      ? Promise.reject(new TypeError('Failed to fetch'))
+      : standInFetch(input, init);
 });
 
 afterEach(async () => {
@@ -173,13 +187,96 @@ test('presses on the buttons and the tap-count picture are theirs, not taps', as
   expect(showTapMuyuDetailsDialog).toHaveBeenCalledWith(expect.objectContaining({ id: 3000, count: 4, isTap: false }));
 });
 
-test('a refused knock shows its message and the count stays raised', async () => {
+test('a refused knock shows its message and is taken off the count', async () => {
   standIn.force('affirmativeSentenceEnergyKnocking', { code: 0, msg: '今日敲击已达上限' });
   await openHome();
   tap();
+  expect(shownCount()).toBe('5');
   await act(() => flush());
   expect(toasts).toHaveBeenCalledWith('今日敲击已达上限');
+  expect(shownCount()).toBe('4');
+  tap();
+  await act(() => flush());
   expect(shownCount()).toBe('5');
+});
+
+/**
+ * Lets the queue work through what waits, one knock after the other. Under fake timers a 0 ms timer set
+ * while the clock moves is due a millisecond later, so the clock moves by 1 ms steps.
+ */
+async function settle() {
+  for (let i = 0; i < 40; i++) await act(() => vi.advanceTimersByTimeAsync(1));
+  await act(() => flush());
+}
+
+const storedKnocks = () => JSON.parse(localStorage.getItem('CapacitorStorage.pendingKnocks') ?? '[]') as unknown[];
+
+/** A restart of the app: a fresh page, preference store and queue over what is stored. */
+async function reopen() {
+  cleanup();
+  vi.useRealTimers();
+  // It opens on the first sentence again.
+  localStorage.removeItem('CapacitorStorage.currentAffirmative');
+  resetPrefsForTest();
+  resetHomeKnocksForTest();
+  await openHome();
+}
+
+test('taps without a network are kept, counted after a restart, and sent once, in order, when it is back', async () => {
+  await openHome();
+  knocksOffline = true;
+  tap();
+  tap();
+  await fire(new UpdateAffirmativeSwiperIndex(1));
+  tap();
+  expect(shownCount()).toBe('5');
+  expect(await knocks()).toEqual([]);
+  expect(storedKnocks()).toHaveLength(3);
+
+  await reopen();
+  // Today's 4 from the service plus the knocks still waiting: 2 on the first sentence, 1 on the second.
+  expect(shownCount()).toBe('6');
+  await fire(new UpdateAffirmativeSwiperIndex(1));
+  expect(shownCount()).toBe('5');
+
+  knocksOffline = false;
+  act(() => void window.dispatchEvent(new Event('online')));
+  await settle();
+  expect((await knocks()).map((k) => (k as { affirmative_sentence_id: number }).affirmative_sentence_id)).toEqual([
+    3000, 3000, 3001,
+  ]);
+  expect(storedKnocks()).toEqual([]);
+  expect(shownCount()).toBe('5');
+
+  await reopen();
+  expect(shownCount()).toBe('6');
+  expect(await knocks()).toHaveLength(3);
+});
+
+test.each([
+  ['the network is back', () => window.dispatchEvent(new Event('online'))],
+  ['the app returns to the foreground', () => eventBus.fire(new AppLifecycleStateEvent('resumed'))],
+])('kept knocks go out when %s; a tap meanwhile goes after them', async (_name, trigger) => {
+  await openHome();
+  knocksOffline = true;
+  tap();
+  await act(() => flush());
+  knocksOffline = false;
+  act(() => {
+    trigger();
+    tap();
+  });
+  await settle();
+  expect(await knocks()).toEqual([{ affirmative_sentence_id: 3000 }, { affirmative_sentence_id: 3000 }]);
+  expect(storedKnocks()).toEqual([]);
+  expect(shownCount()).toBe('6');
+});
+
+test('an ordinary tap stores nothing', async () => {
+  await openHome();
+  tap();
+  await knocks();
+  expect(localStorage.getItem('CapacitorStorage.pendingKnocks')).toBeNull();
 });
 
 test('without sentences a tap changes nothing and posts nothing', async () => {

@@ -23,6 +23,7 @@ import { FakeAudioPlayer, player, resetFakes } from '../../testing/fakeAudioPlay
 import { activeSlide, renderAndLoad, shownCount, shownSentence } from '../../testing/homeScreen';
 import { fire, flush, makeRows, startStandIn, type StandInKit } from '../../testing/standIn';
 import { HomePage } from './HomePage';
+import { resetHomeKnocksForTest } from './homeKnocks';
 import { showBgmDialog } from './openers';
 
 vi.mock('../../platform/audioPlayer', async (importOriginal) => ({
@@ -81,6 +82,7 @@ async function openHome(first = '第3类第0句') {
 beforeEach(async () => {
   resetFakes();
   resetPrefsForTest();
+  resetHomeKnocksForTest();
   standIn = await startStandIn();
   standIn.user.affirmativeCategoryId = 3;
   standIn.seedRows(3, category3);
@@ -142,12 +144,96 @@ describe('start-up', () => {
     });
   });
 
+  test('the user record is stored without a token it carries', async () => {
+    standIn.force('userInfo', { code: 1, data: { ...standIn.userInfo(), token: 'secret-token' } });
+    await openHome();
+    expect(JSON.parse(stored('userInfo')!)).toEqual(standIn.userInfo());
+    expect(stored('userInfo')).not.toContain('secret-token');
+  });
+
   test('a failed user record shows its message and asks for no sentences', async () => {
     standIn.force('userInfo', { code: 0, msg: '用户不存在' });
     render(<HomePage />);
     await waitFor(() => expect(toasts).toHaveBeenCalledWith('用户不存在'));
     expect(listCalls()).toEqual([]);
     expect(activeSlide()).toBeNull();
+  });
+});
+
+describe('a failed start-up load', () => {
+  const retry = () => screen.queryByText('加载失败，点击重试');
+  const tapRetry = async () => {
+    fireEvent.click(retry()!);
+    await act(() => flush());
+  };
+
+  test.each([
+    ['the user record is refused', 'userInfo', { code: 0, msg: '服务繁忙' }],
+    ['the user record gets no answer', 'userInfo', { status: 502 }],
+    ['the user record is no record', 'userInfo', { code: 1, data: '坏数据' }],
+    ['the user record is no JSON', 'userInfo', { rawBody: '<html>' }],
+    ['the list is refused', 'affirmativeSentenceList', { code: 0, msg: '服务繁忙' }],
+    ['the list gets no answer', 'affirmativeSentenceList', { status: 503 }],
+    ['the list reply has no list', 'affirmativeSentenceList', { code: 1, data: {} }],
+  ])('%s: the page offers a retry, and its tap loads the record and the list', async (_name, apiName, reply) => {
+    standIn.force(apiName, reply);
+    render(<HomePage />);
+    await waitFor(() => expect(retry()).not.toBeNull());
+    expect(activeSlide()).toBeNull();
+    expect(screen.getByTestId('no-data')).toBeVisible();
+    // A broken record is not stored over the good one.
+    if (apiName === 'userInfo') expect(stored('userInfo')).toBeNull();
+    await tapRetry();
+    await waitFor(() => expect(shownSentence()).toBe('第3类第0句'));
+    expect(retry()).toBeNull();
+    expect(standIn.calls('userInfo')).toHaveLength(2);
+    expect(JSON.parse(stored('userInfo')!)).toMatchObject({ id: standIn.userInfo().id });
+  });
+
+  test.each([
+    ['the home tab is tapped', () => fire(new TabBarChange(0))],
+    ['the app returns to the foreground', () => fire(new AppLifecycleStateEvent('resumed'))],
+  ])('the load is tried again when %s', async (_name, trigger) => {
+    standIn.force('userInfo', { status: 500 });
+    render(<HomePage />);
+    await waitFor(() => expect(retry()).not.toBeNull());
+    await trigger();
+    await waitFor(() => expect(shownSentence()).toBe('第3类第0句'));
+    expect(retry()).toBeNull();
+  });
+
+  test('a retry that fails again offers the retry again; a tap while it runs asks once', async () => {
+    standIn.force('userInfo', { status: 500, times: 2 });
+    render(<HomePage />);
+    await waitFor(() => expect(retry()).not.toBeNull());
+    standIn.hold('userInfo');
+    fireEvent.click(retry()!);
+    await fire(new TabBarChange(0));
+    await fire(new AppLifecycleStateEvent('resumed'));
+    expect(standIn.calls('userInfo')).toHaveLength(2);
+    await act(async () => {
+      standIn.release('userInfo');
+      await flush();
+    });
+    await waitFor(() => expect(retry()).not.toBeNull());
+    await tapRetry();
+    await waitFor(() => expect(shownSentence()).toBe('第3类第0句'));
+  });
+
+  test('loaded rows are never replaced by the retry: the tab tap of a loaded page asks for nothing more', async () => {
+    await openHome();
+    await fire(new TabBarChange(0));
+    await fire(new AppLifecycleStateEvent('resumed'));
+    expect(standIn.calls('userInfo')).toHaveLength(1);
+    expect(listCalls()).toHaveLength(1);
+  });
+
+  test('a user record without a category asks with "category_id" null, never without the field', async () => {
+    const { affirmative_category_id: _none, ...record } = standIn.userInfo();
+    standIn.force('userInfo', { code: 1, data: record });
+    render(<HomePage />);
+    await waitFor(() => expect(listCalls()).toHaveLength(1));
+    expect(listCalls()[0]).toStrictEqual({ page: 1, limit: 20, category_id: null, is_my: 0, is_love: 0 });
   });
 });
 
@@ -323,7 +409,7 @@ describe('events', () => {
   ])('DeleteCollectAffirmative of %s', async (_name, d, index, text) => {
     seed('currentAffirmative', { category_id: 3, index: 5 });
     await openHome('第3类第5句');
-    await fire(new DeleteCollectAffirmative(d));
+    await fire(new DeleteCollectAffirmative(3000 + d, 'deleted'));
     expect(shownSentence()).toBe(text);
     await waitFor(() => expect(JSON.parse(stored('currentAffirmative')!).index).toBe(index));
   });
@@ -332,11 +418,11 @@ describe('events', () => {
     standIn.seedRows(3, makeRows(3, 2));
     seed('currentAffirmative', { category_id: 3, index: 1 });
     await openHome('第3类第1句');
-    await fire(new DeleteCollectAffirmative(1));
+    await fire(new DeleteCollectAffirmative(3001, 'deleted'));
     expect(shownSentence()).toBe('第3类第0句');
-    await fire(new DeleteCollectAffirmative(0));
+    await fire(new DeleteCollectAffirmative(3000, 'deleted'));
     expect(activeSlide()).toBeNull();
-    await fire(new DeleteCollectAffirmative(0));
+    await fire(new DeleteCollectAffirmative(3000, 'deleted'));
     fireEvent.click(screen.getByAltText('收藏'));
     fireEvent.click(screen.getByAltText('分享'));
     await act(() => flush());
@@ -345,8 +431,39 @@ describe('events', () => {
 
   test('DeleteCollectAffirmative of a row with a voice stops the voice', async () => {
     await openHome();
-    await fire(new DeleteCollectAffirmative(2)); // row 2 has a recording
+    await fire(new DeleteCollectAffirmative(3002, 'deleted')); // row 2 has a recording
     expect(player().calls.at(-1)).toBe('stop');
+  });
+
+  test('DeleteCollectAffirmative of a sentence this list does not hold changes nothing', async () => {
+    seed('currentAffirmative', { category_id: 3, index: 5 });
+    await openHome('第3类第5句');
+    await fire(new DeleteCollectAffirmative(4000, 'deleted'));
+    await fire(new DeleteCollectAffirmative(undefined, 'deleted'));
+    expect(shownSentence()).toBe('第3类第5句');
+    await fire(new UpdateAffirmativeSwiperIndex(44));
+    expect(shownSentence()).toBe('第3类第19句');
+  });
+
+  test('an un-collect outside the favourites keeps the row and turns its heart off', async () => {
+    standIn.user.loves.push(3000, 3001);
+    await openHome();
+    const heart = () => screen.getByTestId('home-heart');
+    expect(heart()).toHaveAttribute('data-liked', '1');
+    await fire(new DeleteCollectAffirmative(3000, 'unCollected'));
+    expect(shownSentence()).toBe('第3类第0句');
+    expect(heart()).toHaveAttribute('data-liked', '0');
+    await fire(new UpdateAffirmativeSwiperIndex(1));
+    expect(heart()).toHaveAttribute('data-liked', '1');
+  });
+
+  test('an un-collect in the favourites removes that row', async () => {
+    standIn.user.loves.push(3003, 3002, 3001);
+    await openHome();
+    await fire(new UpdateHomeAffirmative({ id: 0, title: '喜欢', is_love: 1 }));
+    await waitFor(() => expect(shownSentence()).toBe('第3类第1句'));
+    await fire(new DeleteCollectAffirmative(3001, 'unCollected'));
+    expect(shownSentence()).toBe('第3类第2句');
   });
 
   test.each([
@@ -410,7 +527,7 @@ describe('voice', () => {
   test('after the row on screen was removed, the icon plays the recording of the row now shown', async () => {
     standIn.seedRows(3, makeRows(3, 5, { withAudio: () => true }));
     await openHome();
-    await fire(new DeleteCollectAffirmative(0));
+    await fire(new DeleteCollectAffirmative(3000, 'deleted'));
     expect(shownSentence()).toBe('第3类第1句');
     expect(player().playing).toBe(false);
     fireEvent.click(activeSlide()!.querySelector('[data-testid="home-voice"]')!);

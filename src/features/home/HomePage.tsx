@@ -16,6 +16,7 @@ import {
   UpdateVoicePlayingState,
 } from '../../services/events';
 import { assetUrl } from '../../ui/assets';
+import { NoData } from '../../ui/NoData';
 import { ScaffoldBuildTheme } from '../../ui/ScaffoldBuildTheme';
 import { useEvent } from '../../ui/useEvent';
 import { useScreen } from '../../ui/useScreen';
@@ -61,12 +62,12 @@ export function HomePage() {
   useEvent(UpdateHomeBgm, (e) => state.updateHomeBgm(e.music));
   useEvent(UpdateAffirmativeSwiperIndex, (e) => state.updateAffirmativeSwiperIndex(e.index));
   useEvent(UpdateVoicePlayingState, (e) => state.voice.updatePlayingState(e.affectVoice));
-  useEvent(DeleteCollectAffirmative, (e) => state.deleteCollectAffirmative(e.index));
+  useEvent(DeleteCollectAffirmative, (e) => state.deleteCollectAffirmative(e.id, e.change));
   useEvent(ClearHomeTapCount, (e) => state.clearHomeTapCount(e.record));
   useEvent(AddAffirmativeUpdateHome, (e) => state.addAffirmativeUpdateHome(e.category));
   useEvent(UpdateHomeBgmPlaying, (e) => state.updateHomeBgmPlaying(e.playing));
   useEvent(SyncHomeTheme, () => state.syncHomeTheme());
-  useEvent(AppLifecycleStateEvent, (e) => void state.voice.appLifecycleStateChanged(e.state));
+  useEvent(AppLifecycleStateEvent, (e) => void state.appLifecycleStateChanged(e.state));
 
   useEffect(() => state.start(), [state]);
 
@@ -75,6 +76,8 @@ export function HomePage() {
 
   const { pager, voice, tapHandler, currentTheme } = state;
   const { sentences } = pager;
+  // Never blank for good: after a failed load the page offers to load again.
+  const offerRetry = sentences.length === 0 && state.loadFailed;
   const playing = voice.player?.playing ?? false;
   const fontColor =
     typeof currentTheme.font_color === 'string' && currentTheme.font_color !== ''
@@ -131,7 +134,7 @@ export function HomePage() {
           className="home-pager"
           data-testid="home-pager"
           data-visible={state.listVisible ? '1' : '0'}
-          style={{ opacity: state.listVisible ? 1 : 0 }}
+          style={{ opacity: state.listVisible || offerRetry ? 1 : 0 }}
         >
           {sentences.length > 0 && (
             <Swiper
@@ -148,6 +151,11 @@ export function HomePage() {
             >
               {renderSlide}
             </Swiper>
+          )}
+          {offerRetry && (
+            <div className="home-retry" data-testid="home-retry" data-own-tap role="button" onClick={state.retryLoad}>
+              <NoData text="加载失败，点击重试" />
+            </div>
           )}
         </div>
         <Footer

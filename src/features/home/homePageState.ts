@@ -1,4 +1,5 @@
-import { userInfo } from '../../services/account';
+import { storeUserInfo, userInfo } from '../../services/account';
+import type { AppLifecycleState, SentenceRemoval } from '../../services/events';
 import { saveCacheFile } from '../../services/cacheUtil';
 import type { BackgroundMusic } from '../../services/music';
 import { getPrefs, PrefKeys } from '../../services/preferences';
@@ -13,10 +14,12 @@ import {
   type SentenceListQuery,
 } from '../../services/sentences';
 import { myBackground, type BackgroundTheme, type DiyTheme } from '../../services/themes';
+import { onNetworkBack } from '../../platform/network';
 import { logPrint } from '../../utils/log';
 import { setFontSizeRatio, setFontWeightSize } from '../../utils/size';
 import { checkIsNotEmpty } from '../../utils/text';
 import { toastsSuccess } from '../../utils/toast';
+import { flushKnocks, homeKnocks } from './homeKnocks';
 import { HomePager } from './homePaging';
 import { HomeTapHandler } from './homeTaps';
 import { HomeVoice, isAborted } from './homeVoice';
@@ -41,7 +44,8 @@ export function affirmativeListRequest(category: AffirmativeCategory, page: numb
   return {
     page,
     limit: pageSize,
-    category_id: checkIsNotEmpty(isLove) && Number(isLove) === 1 ? 0 : category.id,
+    // A user record without a category asks without one (null), never with the field left out.
+    category_id: checkIsNotEmpty(isLove) && Number(isLove) === 1 ? 0 : (category.id ?? null),
     is_my: category.is_my ?? 0,
     is_love: category.is_love ?? 0,
   };
@@ -60,6 +64,8 @@ export class HomePageState {
   listVisible = false;
   currentCategory: AffirmativeCategory = { id: 1 };
   homeBgCacheUri = '';
+  /** The user record or the first page failed: with no rows, the page offers to load them again. */
+  loadFailed = false;
   /** Tap state per sentence id and the rising pictures (energyPopups). */
   readonly taps = createSentenceTapStore();
   readonly pager: HomePager;
@@ -70,6 +76,7 @@ export class HomePageState {
   private mounted = false;
   private listGeneration = 0;
   private listLoading = false;
+  private stopListening: (() => void)[] = [];
 
   constructor(
     private readonly rebuild: () => void,
@@ -78,7 +85,7 @@ export class HomePageState {
     const current = () => this.pager.currentSentence;
     this.pager = new HomePager(rebuild, (index) => void this.pageChanged(index));
     this.voice = new HomeVoice(rebuild, current);
-    this.tapHandler = new HomeTapHandler(this.taps, current, popupChild);
+    this.tapHandler = new HomeTapHandler(this.taps, current, popupChild, (id) => this.knock(id));
   }
 
   get sentences(): AffirmationSentence[] {
@@ -99,6 +106,7 @@ export class HomePageState {
   start(): void {
     const life = ++this.life;
     this.mounted = true;
+    this.listenForKnocks();
     void this.getMyBackground(life);
     void this.getUserInfo(life);
     void this.loadTextSize();
@@ -107,6 +115,8 @@ export class HomePageState {
   dispose(): void {
     this.life++;
     this.mounted = false;
+    this.stopListening.forEach((stop) => stop());
+    this.stopListening = [];
     this.tapHandler.clear();
     this.voice.dispose();
     this.pager.dispose();
@@ -130,18 +140,70 @@ export class HomePageState {
     this.rebuild();
   }
 
+  // ---- knocks ----
+
+  /** Knocks that waited go out at start, when the network is back and on the return to the foreground. */
+  private listenForKnocks(): void {
+    this.stopListening.forEach((stop) => stop());
+    const knocks = homeKnocks();
+    this.stopListening = [
+      knocks.onRefused((sentenceId, reply) => {
+        toastRefusal({ ok: false, reply });
+        // The service did not count it, so neither does the screen.
+        this.taps.setCount(sentenceId, (count) => count - 1);
+      }),
+      onNetworkBack(flushKnocks),
+    ];
+    flushKnocks();
+  }
+
+  private knock(sentenceId: unknown): void {
+    homeKnocks()
+      .knock(sentenceId)
+      .catch((error: unknown) => logPrint(`敲击保存失败 ${String(error)}`));
+  }
+
+  /** Per row, its knocks still waiting to be sent, which the service's "today_times" does not hold yet. */
+  private async waitingKnocks(rows: readonly AffirmationSentence[]): Promise<number[]> {
+    const knocks = homeKnocks();
+    try {
+      return await Promise.all(rows.map((row) => knocks.pendingFor(row.id)));
+    } catch (error) {
+      logPrint(`读取待发送的敲击失败 ${String(error)}`);
+      return rows.map(() => 0);
+    }
+  }
+
   // ---- requests ----
 
+  private markLoadFailed(): void {
+    this.loadFailed = true;
+    this.rebuild();
+  }
+
+  /** Loads the user record and its sentences again while a failed load left the page without rows. */
+  readonly retryLoad = (): void => {
+    if (!this.loadFailed || this.pager.sentences.length > 0 || !this.mounted) return;
+    this.loadFailed = false;
+    this.rebuild();
+    void this.getUserInfo(this.life);
+  };
+
   private async getUserInfo(life: number): Promise<void> {
-    const prefs = await getPrefs();
+    await getPrefs();
     if (life !== this.life) return;
     const outcome = await userInfo();
-    if (!outcome.reply || life !== this.life) return;
-    if (!outcome.ok) return void toastRefusal(outcome);
+    if (life !== this.life) return;
+    // A reply without a record is broken: it neither replaces the stored record nor picks a category.
+    if (!outcome.ok || !isRecord(outcome.reply.data)) {
+      toastRefusal(outcome);
+      this.markLoadFailed();
+      return;
+    }
     const data = outcome.data;
     this.currentCategory = { id: data.affirmative_category_id };
     this.rebuild();
-    void prefs.setString(PrefKeys.userInfo, JSON.stringify(data));
+    storeUserInfo(data).catch((error: unknown) => logPrint(`用户信息保存失败 ${String(error)}`));
     await this.getAffirmativeList({ restart: true, setAffirmativeIndex: true });
   }
 
@@ -159,6 +221,10 @@ export class HomePageState {
     if (restart) {
       this.page = 1;
       this.listGeneration++;
+      if (this.loadFailed) {
+        this.loadFailed = false;
+        this.rebuild();
+      }
     } else if (this.listLoading) {
       return;
     }
@@ -171,12 +237,18 @@ export class HomePageState {
     } finally {
       if (generation === this.listGeneration) this.listLoading = false;
     }
-    if (!outcome.reply || generation !== this.listGeneration || !this.mounted) return;
-    if (!outcome.ok) return void toastRefusal(outcome);
+    if (generation !== this.listGeneration || !this.mounted) return;
+    if (!outcome.ok) {
+      toastRefusal(outcome);
+      if (page === 1) this.markLoadFailed();
+      return;
+    }
 
     const pager = this.pager;
     const rows = outcome.data;
-    this.taps.load(rows);
+    const waiting = await this.waitingKnocks(rows);
+    if (generation !== this.listGeneration || !this.mounted) return;
+    this.taps.load(rows, waiting);
     this.listVisible = true;
     if (page === 1) void this.playFirstPageVoice(rows);
 
@@ -293,6 +365,15 @@ export class HomePageState {
     }
     void this.getMyBackground();
     void this.loadTextSize();
+    this.retryLoad();
+  }
+
+  async appLifecycleStateChanged(state: AppLifecycleState): Promise<void> {
+    if (state === 'resumed') {
+      flushKnocks();
+      this.retryLoad();
+    }
+    await this.voice.appLifecycleStateChanged(state);
   }
 
   async updateHomeTheme(theme: BackgroundTheme | DiyTheme): Promise<void> {
@@ -345,10 +426,18 @@ export class HomePageState {
     pager.move(pager.currentSentenceIndex);
   }
 
-  deleteCollectAffirmative(d: number): void {
+  /** A sentence was deleted or un-collected in a list: found here by its id, whatever list it was in. */
+  deleteCollectAffirmative(id: unknown, change: SentenceRemoval): void {
     const pager = this.pager;
     const rows = pager.sentences;
-    if (rows.length === 0 || !Number.isInteger(d) || d < 0 || d >= rows.length) return;
+    const d = id === null || id === undefined ? -1 : rows.findIndex((row) => sameId(row.id, id));
+    if (d < 0) return;
+    // Outside the favourites an un-collected sentence stays; only its heart changes.
+    if (change === 'unCollected' && Number(this.currentCategory.is_love) !== 1) {
+      pager.sentences = rows.map((row, i) => (i === d ? { ...row, is_love: 0 } : row));
+      this.rebuild();
+      return;
+    }
     const c = pager.clampIndex(pager.currentSentenceIndex);
     if (audioUrlOf(rows[d])) this.voice.stop();
     const left = rows.filter((_, i) => i !== d);

@@ -1,6 +1,5 @@
 import type { PointerEvent as ReactPointerEvent } from 'react';
-import { toastRefusal } from '../../services/reply';
-import { affirmativeSentenceEnergyKnocking, type AffirmationSentence } from '../../services/sentences';
+import type { AffirmationSentence } from '../../services/sentences';
 import { setTimeOut } from '../../utils/timers';
 import { newUpFadeOutKey, UpFadeOut } from './common/UpFadeOut';
 import type { SentenceTapStore } from './sentenceTapStore';
@@ -31,6 +30,8 @@ export class HomeTapHandler {
     private readonly taps: SentenceTapStore,
     private readonly currentSentence: () => AffirmationSentence | undefined,
     private readonly popupChild: () => Element,
+    /** Reports one tap to the service (its answer is handled by whoever sends it). */
+    private readonly knock: (sentenceId: unknown) => void,
   ) {}
 
   clear(): void {
@@ -81,6 +82,6 @@ export class HomeTapHandler {
 
   /** Reports one tap; never waited for, so taps stay instant while replies are due. */
   handleKnocking(sentence: AffirmationSentence): void {
-    void affirmativeSentenceEnergyKnocking(sentence.id).then((outcome) => toastRefusal(outcome));
+    this.knock(sentence.id);
   }
 }

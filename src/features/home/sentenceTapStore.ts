@@ -8,7 +8,7 @@ import type { UpFadeOut } from './common/UpFadeOut';
 export interface TapState {
   /** From the press until 50 ms after the release. */
   isTap: boolean;
-  /** The count shown: "today_times" when loaded, plus one per tap on this device. */
+  /** The count shown: "today_times" and the knocks still waiting when loaded, plus one per tap on this device. */
   count: number;
 }
 
@@ -48,12 +48,16 @@ export function createSentenceTapStore() {
         if (set.size === 0) listeners.delete(key);
       };
     },
-    /** Fresh rows from the service: not tapped, the count from "today_times". */
-    load(rows: readonly AffirmationSentence[]) {
-      for (const row of rows) {
+    /**
+     * Fresh rows from the service: not tapped, the count from "today_times" plus the row's knocks that
+     * wait to be sent (waiting, by row), which the service has not counted yet.
+     */
+    load(rows: readonly AffirmationSentence[], waiting: readonly number[] = []) {
+      rows.forEach((row, i) => {
         const todayTimes = Number(row.today_times);
-        update(row.id, () => ({ isTap: false, count: Number.isFinite(todayTimes) ? todayTimes : 0 }));
-      }
+        const count = (Number.isFinite(todayTimes) ? todayTimes : 0) + (waiting[i] ?? 0);
+        update(row.id, () => ({ isTap: false, count }));
+      });
     },
     setTap(id: unknown, isTap: boolean) {
       update(id, (state) => ({ ...state, isTap }));

@@ -1,0 +1,139 @@
+import { Swiper, type SwiperRef } from 'antd-mobile';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { goBack } from '../../../navigation/stack';
+import { eventBus } from '../../../services/eventBus';
+import { UpdateAffirmativeData, UpdateInputAffirmative } from '../../../services/events';
+import {
+  TapAffirmativeEventType,
+  type AffirmativeCategory,
+  type AffirmativeSheetMessage,
+} from '../../../services/sentences';
+import { logPrint } from '../../../utils/log';
+import { setTimeOut, type TimerHandle } from '../../../utils/timers';
+import { AffirmativeDialog } from './AffirmativeDialog';
+import { CustomAffirmative } from './CustomAffirmative';
+import {
+  SheetMessagesContext,
+  typeText,
+  type PublishedSheetMessage,
+  type SheetMessages,
+  type SheetPageController,
+} from './sheetMessages';
+import './AffirmativeSheet.css';
+
+export interface AffirmativeSheetProps {
+  /** The category the opener shows. */
+  currentCategory?: AffirmativeCategory;
+  /** 1: the sheet only picks a category for its opener, which gets it as the sheet's answer. */
+  type?: number;
+}
+
+const republishDelayMs = 50;
+const forTheEditor: ReadonlySet<string> = new Set([
+  TapAffirmativeEventType.customAffirmative,
+  TapAffirmativeEventType.affirmativeItem,
+  TapAffirmativeEventType.customAffirmativeTwo,
+]);
+
+/**
+ * The affirmation sheet's three pages side by side: categories, the sentence list, the editor. Pages report
+ * what the user did; the sheet keeps the last message and publishes it again after every page change.
+ */
+export function AffirmativeSheet({ currentCategory, type }: AffirmativeSheetProps) {
+  const swiper = useRef<SwiperRef>(null);
+  const lastSheetMessage = useRef<AffirmativeSheetMessage | undefined>(undefined);
+  const [published, setPublished] = useState<PublishedSheetMessage>({ seq: 0 });
+  const publishedMessage = useRef<AffirmativeSheetMessage | undefined>(undefined);
+  const timers = useRef(new Set<TimerHandle>());
+  // A page is built when it first shows and then kept while the sheet is open.
+  const [built, setBuilt] = useState<readonly boolean[]>([true, false, false]);
+
+  const build = useCallback((index: number) => {
+    setBuilt((pages) => (pages[index] ? pages : pages.map((done, i) => done || i === index)));
+  }, []);
+
+  const [pageController] = useState<SheetPageController>(() => ({
+    jumpToPage(index) {
+      build(index);
+      swiper.current?.swipeTo(index);
+    },
+  }));
+
+  const sheetMessages = useMemo<SheetMessages>(
+    () => ({ published, isOwn: (message) => message !== undefined && message === publishedMessage.current }),
+    [published],
+  );
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const timer of pending) timer.cancel();
+      pending.clear();
+    };
+  }, []);
+
+  const onIndexChange = (index: number) => {
+    build(index);
+    const timer = setTimeOut(republishDelayMs, () => {
+      timers.current.delete(timer);
+      const message = lastSheetMessage.current;
+      if (!message) return;
+      logPrint(`页面切换 ${index} ${typeText(message.type)}`);
+      publishedMessage.current = message;
+      setPublished((last) => ({ message, seq: last.seq + 1 }));
+      if (message.type === TapAffirmativeEventType.affirmativeClassItem) {
+        eventBus.fire(new UpdateAffirmativeData(message));
+      } else if (forTheEditor.has(message.type)) {
+        eventBus.fire(new UpdateInputAffirmative(message));
+      }
+    });
+    timers.current.add(timer);
+  };
+
+  const keep = useCallback((message: AffirmativeSheetMessage) => {
+    lastSheetMessage.current = message;
+  }, []);
+
+  const onCategoryEvent = useCallback(
+    (message: AffirmativeSheetMessage) => {
+      if (type === 1) {
+        // Push mode: the chosen category is the sheet's answer.
+        void goBack({ params: { category: message.data ?? {} } });
+        return;
+      }
+      lastSheetMessage.current = message;
+    },
+    [type],
+  );
+
+  return (
+    <SheetMessagesContext value={sheetMessages}>
+      <Swiper
+        ref={swiper}
+        className="affirmative-sheet"
+        data-testid="affirmative-sheet"
+        direction="horizontal"
+        loop={false}
+        autoplay={false}
+        indicator={false}
+        defaultIndex={0}
+        onIndexChange={onIndexChange}
+      >
+        <Swiper.Item className="affirmative-sheet__page">
+          <AffirmativeDialog
+            pageController={pageController}
+            pageIndex={0}
+            type={type}
+            data={currentCategory}
+            onEvent={onCategoryEvent}
+          />
+        </Swiper.Item>
+        <Swiper.Item className="affirmative-sheet__page">
+          {built[1] && <CustomAffirmative pageController={pageController} pageIndex={1} onEvent={keep} />}
+        </Swiper.Item>
+        {/* The sentence editor. */}
+        <Swiper.Item className="affirmative-sheet__page" />
+      </Swiper>
+    </SheetMessagesContext>
+  );
+}
