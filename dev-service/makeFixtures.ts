@@ -157,6 +157,19 @@ function rain(seconds: number) {
   });
 }
 
+/** Slow swells of soft noise, like waves on a shore: another second track. */
+function waves(seconds: number) {
+  let seed = 23;
+  let level = 0;
+  return wav(seconds, (t) => {
+    seed = (seed * 1664525 + 1013904223) % 4294967296;
+    level += ((seed / 4294967296) * 2 - 1 - level) * 0.08;
+    // Two swells per item, so the loop joins where the sea is quiet.
+    const swell = 0.5 - 0.5 * Math.cos((2 * Math.PI * 2 * t) / seconds);
+    return 0.9 * level * swell;
+  });
+}
+
 // ---------- records ----------
 
 const lovingSelf = [
@@ -346,9 +359,12 @@ write('audio/music-1.wav', arpeggio(261.63, 4));
 write('audio/music-2.wav', arpeggio(293.66, 4));
 write('audio/music-3.wav', arpeggio(220, 4));
 write('audio/rain.wav', rain(4));
+write('audio/waves.wav', waves(4));
 
 write('images/theme-dawn.png', gradientPicture(375, 667, '#FFF4E6', '#F4CFC4', '#FFE7A8', 0.75, 0.18));
 write('images/theme-night.png', starryPicture(375, 667));
+write('images/theme-forest.png', gradientPicture(375, 667, '#E3F2DC', '#6FA57C', '#FBFFEF', 0.3, 0.2));
+write('images/theme-ocean.png', gradientPicture(375, 667, '#CDEBF7', '#2F6F9A', '#FFFFFF', 0.5, 0.12));
 const iconColours = ['#FF8FA3', '#8FA8FF', '#F5C15C', '#6CCB9A', '#C59BFF', '#5CC4E0'];
 iconColours.forEach((c, i) => write(`images/category-${i + 1}.png`, iconPicture(c)));
 
@@ -398,10 +414,12 @@ const data = {
   themes: [
     { id: 1, title: '晨光', image: fixturePath('images/theme-dawn.png'), font_color: '#333333' },
     { id: 2, title: '星夜', image: fixturePath('images/theme-night.png'), font_color: '#FFFFFF' },
+    { id: 3, title: '森林', image: fixturePath('images/theme-forest.png'), font_color: '#1E4D2B' },
+    { id: 4, title: '海洋', image: fixturePath('images/theme-ocean.png'), font_color: '#FFF3C4' },
   ],
   music: [
     { id: 1, title: '清晨森林', main: 'audio/music-1.wav', mainVolume: 0.8, sub: 'audio/rain.wav', subVolume: 0.4 },
-    { id: 2, title: '海边微风', main: 'audio/music-2.wav', mainVolume: 0.7, sub: '', subVolume: 0 },
+    { id: 2, title: '海边微风', main: 'audio/music-2.wav', mainVolume: 0.7, sub: 'audio/waves.wav', subVolume: 0.5 },
     { id: 3, title: '静心冥想', main: 'audio/music-3.wav', mainVolume: 0.6, sub: 'audio/rain.wav', subVolume: 0.3 },
   ].map((m) => ({
     id: m.id,

@@ -1,6 +1,6 @@
 import { beforeEach, expect, test, vi } from 'vitest';
 import { Http } from './http';
-import { myBackground } from './themes';
+import { myBackground, usedThemeList } from './themes';
 
 vi.mock('./http', () => ({ Http: { post: vi.fn() } }));
 const post = vi.mocked(Http.post);
@@ -20,4 +20,20 @@ test.each([
   post.mockResolvedValue({ code: 1, data });
   expect(await myBackground(2)).toMatchObject({ ok: true, data: read });
   expect(post).toHaveBeenCalledExactlyOnceWith('myBackground', { formData: { type: 2 } });
+});
+
+test('usedThemeList: every entry carries its theme as a map, an entry without one an empty map', async () => {
+  post.mockResolvedValue({
+    code: 1,
+    data: { list: [{ id: 7, theme_background_id: 4, themeBackground: theme }, { id: 8, themeBackground: null }, 'x'] },
+  });
+  const outcome = await usedThemeList(1);
+  expect(outcome).toMatchObject({
+    ok: true,
+    data: [
+      { id: 7, theme_background_id: 4, themeBackground: theme },
+      { id: 8, themeBackground: {} },
+    ],
+  });
+  expect(post).toHaveBeenCalledExactlyOnceWith('usedThemeList', { formData: { page: 1, limit: 999, type: 1 } });
 });
