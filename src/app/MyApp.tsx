@@ -7,6 +7,7 @@ import { registerRoutes, resetTo } from '../navigation/stack';
 import { RouteNames } from '../navigation/routeNames';
 import { watchLifecycle } from '../platform/lifecycle';
 import { lockPortrait } from '../platform/orientation';
+import { dropTokenFromStoredUserInfo } from '../services/account';
 import { AppLifecycleStateEvent, type AppLifecycleState } from '../services/events';
 import { eventBus } from '../services/eventBus';
 import { setSignInPageOpener } from '../services/http';
@@ -20,7 +21,7 @@ import './MyApp.css';
 
 declare global {
   interface Window {
-    /** Set to an array by an end-to-end test before the app loads; collects the lifecycle states. */
+    /** End-to-end builds only: set to an array by a test before the app loads; collects the lifecycle states. */
     __tavoLifecycle?: AppLifecycleState[];
   }
 }
@@ -54,8 +55,12 @@ const lifecycleLines: Partial<Record<AppLifecycleState, string>> = {
 
 export function didChangeAppLifecycleState(state: AppLifecycleState): void {
   eventBus.fire(new AppLifecycleStateEvent(state));
-  // Debug lines are silent in production builds, which is what the end-to-end tests run.
-  window.__tavoLifecycle?.push(state);
+  // Debug lines are silent in the builds the end-to-end tests run, so they read this hook instead. It is
+  // compiled out of production builds, and an element of the page named like it is no list.
+  if (import.meta.env.MODE === 'e2e') {
+    const seen = window.__tavoLifecycle;
+    if (Array.isArray(seen)) seen.push(state);
+  }
   const line = lifecycleLines[state];
   if (line) logPrint(line);
 }
@@ -78,6 +83,8 @@ function startOnce(): void {
   if (started) return;
   started = true;
   void _getAgreement();
+  // Earlier versions kept the token in the clear inside the stored user record.
+  dropTokenFromStoredUserInfo().catch((error: unknown) => logPrint(`用户信息整理失败 ${String(error)}`));
   logPrint('11111111111');
 }
 

@@ -1,12 +1,41 @@
-import { lazy, type ComponentType } from 'react';
+import { lazy, useContext, type ComponentType } from 'react';
 import type { PageBuilder, PageProps, SheetLoader } from '../navigation/stack';
-import { RouteNames, type RouteName, type SheetName } from '../navigation/routeNames';
+import { RouteNames, SheetNames, type RouteName, type SheetName } from '../navigation/routeNames';
+import { PageAttemptContext } from '../ui/PageErrorBoundary';
 import { GuidePage } from './GuidePage';
 import { NotBuiltPage } from './NotBuiltPage';
 
-// Pages load on demand, so the first screen only pays for itself.
+// Pages load on demand, so the first screen only pays for itself. React.lazy keeps a failed load for good, so
+// a new attempt at the page (its retry, or opening it again) after a failure starts a new load. Within one
+// attempt the failure stays, so it reaches the page's error boundary instead of loading again and again.
 export function lazyPage(load: () => Promise<ComponentType<PageProps>>): ComponentType<PageProps> {
-  return lazy(async () => ({ default: await load() }));
+  interface Loading {
+    Page: ComponentType<PageProps>;
+    failed: boolean;
+    attempt?: object;
+  }
+  const start = (): Loading => {
+    const loading: Loading = {
+      Page: lazy(async () => {
+        try {
+          return { default: await load() };
+        } catch (error) {
+          loading.failed = true;
+          throw error;
+        }
+      }),
+      failed: false,
+    };
+    return loading;
+  };
+  let current = start();
+  return function LazyPage(props: PageProps) {
+    const attempt = useContext(PageAttemptContext);
+    if (current.failed && current.attempt !== attempt) current = start();
+    current.attempt ??= attempt;
+    const { Page } = current;
+    return <Page {...props} />;
+  };
 }
 
 /** A page that reads its argument map. */
@@ -54,4 +83,9 @@ export const routes: Record<RouteName, PageBuilder> = {
  * Sheets that several features open, by name; each stays in the feature that owns it and loads on first use.
  * A name without an entry is not built yet: opening it only writes the debug line.
  */
-export const sheets: Partial<Record<SheetName, SheetLoader>> = {};
+export const sheets: Partial<Record<SheetName, SheetLoader>> = {
+  [SheetNames.showAffirmativeDialog]: () =>
+    import('../features/home/dialog/showAffirmativeDialog').then((m) => m.showAffirmativeDialog),
+  [SheetNames.showBgmDialog]: () => import('../features/home/dialog/showBgmDialog').then((m) => m.showBgmDialog),
+  [SheetNames.showThemeDialog]: () => import('../features/home/dialog/showThemeDialog').then((m) => m.showThemeDialog),
+};

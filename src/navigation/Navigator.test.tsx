@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { Navigator, pageTransitionMs, useBackHandler, usePageActive } from './Navigator';
@@ -91,4 +91,28 @@ test('a back press over a sheet goes to the sheet, not the page', async () => {
   expect(onClose).toHaveBeenCalledWith({ isBack: true });
   // Sheets are drawn by their owners, never as pages.
   expect(routesInDom()).toEqual(['/list:false', '/guarded:true']);
+});
+
+test('a page that breaks while drawing shows a retry in its place; the arrow shows only with a page below', async () => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  let broken = true;
+  function Fragile() {
+    if (broken) throw new Error('boom');
+    return <p>fragile page</p>;
+  }
+  registerRoutes({ '/list': () => <Counter label="list" />, '/fragile': () => <Fragile /> });
+  render(<Navigator initialRoute="/fragile" />);
+  expect(screen.getByText('页面加载失败，请检查网络后重试')).toBeInTheDocument();
+  expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
+
+  act(() => goRouter('/list'));
+  act(() => goRouter('/fragile'));
+  expect(screen.getByText('list 0 covered', { selector: 'button' })).toBeInTheDocument();
+  const top = document.querySelector<HTMLElement>('[data-top="true"]')!;
+  expect(top.dataset.route).toBe('/fragile');
+  expect(within(top).getByRole('button', { name: '返回' })).toBeInTheDocument();
+
+  broken = false;
+  fireEvent.click(within(top).getByRole('button', { name: '重试' }));
+  expect(within(top).getByText('fragile page')).toBeInTheDocument();
 });

@@ -1,5 +1,6 @@
 import { createContext, Suspense, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { onSystemBack } from '../platform/backButton';
+import { PageErrorBoundary } from '../ui/PageErrorBoundary';
 import { buildPage, getStack, goBack, modalBackHandler, resetTo, subscribe, type StackEntry } from './stack';
 import './Navigator.css';
 
@@ -73,7 +74,16 @@ function sameKeys(a: readonly StackEntry[], b: readonly StackEntry[]): boolean {
   return a.length === b.length && a.every((entry, i) => entry.key === b[i].key);
 }
 
-function Page({ entry, top, leaving, enter }: { entry: StackEntry; top: boolean; leaving: boolean; enter: boolean }) {
+interface PageViewProps {
+  entry: StackEntry;
+  top: boolean;
+  leaving: boolean;
+  enter: boolean;
+  /** A page lies below this one. */
+  covers: boolean;
+}
+
+function Page({ entry, top, leaving, enter, covers }: PageViewProps) {
   const active = top && !leaving;
   const value = useMemo(() => ({ key: entry.key, active }), [entry.key, active]);
   const className = ['nav-page', enter && 'nav-enter', leaving && 'nav-leaving'].filter(Boolean).join(' ');
@@ -84,7 +94,10 @@ function Page({ entry, top, leaving, enter }: { entry: StackEntry; top: boolean;
   return (
     <div className={className} {...routeAttrs} inert={!active} aria-hidden={active ? undefined : true}>
       <PageContext.Provider value={value}>
-        <Suspense fallback={null}>{buildPage(entry)}</Suspense>
+        {/* A page that fails to load or to draw shows a retry instead of blanking the app. */}
+        <PageErrorBoundary showBack={covers}>
+          <Suspense fallback={null}>{buildPage(entry)}</Suspense>
+        </PageErrorBoundary>
       </PageContext.Provider>
     </div>
   );
@@ -116,18 +129,19 @@ export function Navigator({ initialRoute }: { initialRoute: string }) {
   const topKey = pages.at(-1)?.key;
   // One list, so a popped page keeps its component (and plays its exit) instead of remounting.
   const rows = [
-    ...pages.map((entry) => ({ entry, leaving: false })),
-    ...leaving.map((entry) => ({ entry, leaving: true })),
+    ...pages.map((entry, index) => ({ entry, leaving: false, covers: index > 0 })),
+    ...leaving.map((entry) => ({ entry, leaving: true, covers: true })),
   ];
   return (
     <div className="nav-stack">
-      {rows.map(({ entry, leaving: isLeaving }) => (
+      {rows.map(({ entry, leaving: isLeaving, covers }) => (
         <Page
           key={entry.key}
           entry={entry}
           top={!isLeaving && entry.key === topKey}
           leaving={isLeaving}
           enter={!isLeaving && entering.has(entry.key)}
+          covers={covers}
         />
       ))}
     </div>

@@ -10,6 +10,7 @@ import {
   resetNavigatorForTest,
   resetTo,
   type BackResult,
+  type SheetLoader,
 } from './stack';
 
 const calls = vi.hoisted(() => ({ blur: 0, dismiss: 0, log: [] as string[] }));
@@ -231,5 +232,36 @@ describe('sheets by name', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(answers).toEqual([]);
     expect(calls.log).toContain('toast:加载失败，请重试');
+  });
+
+  test('after a failed load the next open loads the sheet again', async () => {
+    const load = vi
+      .fn<SheetLoader>()
+      .mockRejectedValueOnce(new Error('chunk'))
+      .mockResolvedValue(async () => ({ picked: 1 }));
+    registerRoutes({ '/a': builder('/a') }, { sheetX: load });
+    const answers: BackResult[] = [];
+    goRouter('sheetX', { backCallback: (r) => answers.push(r) });
+    await vi.advanceTimersByTimeAsync(0);
+    goRouter('sheetX', { backCallback: (r) => answers.push(r) });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(answers).toEqual([{ picked: 1 }]);
+  });
+});
+
+describe('a dialog that keeps itself open', () => {
+  test('goBack and replaceRoute leave it on top; resetTo takes it away', async () => {
+    const onClose = vi.fn();
+    pushModal('forced', { onClose, keepOpen: true });
+    void goBack();
+    await vi.runAllTimersAsync();
+    expect(names()).toEqual(['/a', 'forced']);
+    replaceRoute('/b');
+    expect(names()).toEqual(['/b', 'forced']);
+    expect(onClose).not.toHaveBeenCalled();
+    resetTo('/c');
+    expect(names()).toEqual(['/c']);
+    expect(onClose).toHaveBeenCalledWith(undefined);
   });
 });

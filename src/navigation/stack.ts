@@ -38,6 +38,8 @@ interface Internal {
   /** Modal entries: closes the sheet; undefined when the navigation removed it without a result. */
   closeModal?: (result?: BackResult) => void;
   onBackModal?: () => void;
+  /** A dialog that only its own buttons close: goBack and replaceRoute leave it; a reset still removes it. */
+  keepOpen?: boolean;
 }
 
 /** Opens a sheet with its argument map; settles with the sheet's answer, or undefined when it was dismissed. */
@@ -201,6 +203,10 @@ function pop(key: string, result: BackResult) {
     return;
   }
   const internal = internals.get(key);
+  if (internal?.keepOpen) {
+    logPrint(`${entry.name}不能关闭`);
+    return;
+  }
   internals.delete(key);
   setStack(stack.filter((e) => e.key !== key));
   if (internal?.closeModal) internal.closeModal(result);
@@ -219,8 +225,10 @@ export function replaceRoute(name: string, pageParam?: PageParam): void {
   }
   const replaced = stack[index];
   const onPop = internals.get(replaced.key)?.onPop;
-  discard(stack.slice(index));
-  setStack([...stack.slice(0, index), pageEntry(route, pageParam, onPop)]);
+  const above = stack.slice(index);
+  const kept = above.filter((entry) => internals.get(entry.key)?.keepOpen);
+  discard(above.filter((entry) => !kept.includes(entry)));
+  setStack([...stack.slice(0, index), pageEntry(route, pageParam, onPop), ...kept]);
 }
 
 /** Leaves the named page as the only page. */
@@ -241,14 +249,18 @@ export interface ModalHandle {
 /**
  * Puts an open sheet or dialog on the stack. goBack closes it with its answer (onClose(result));
  * replaceRoute and resetTo close it with no answer (onClose(undefined)). The back button runs onBack
- * when given, else goBack.
+ * when given, else goBack. With keepOpen, only resetTo (and the sheet itself) takes it away.
  */
 export function pushModal(
   name: string,
-  { onClose, onBack }: { onClose: (result?: BackResult) => void; onBack?: () => void },
+  {
+    onClose,
+    onBack,
+    keepOpen = false,
+  }: { onClose: (result?: BackResult) => void; onBack?: () => void; keepOpen?: boolean },
 ): ModalHandle {
   const entry: StackEntry = { key: newKey(), name, modal: true };
-  internals.set(entry.key, { closeModal: onClose, onBackModal: onBack });
+  internals.set(entry.key, { closeModal: onClose, onBackModal: onBack, keepOpen });
   setStack([...stack, entry]);
   return {
     key: entry.key,

@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 
 declare global {
   interface Window {
-    /** Set when the app asked to end on the web, where a page cannot close itself. */
+    /** Test and end-to-end builds: set when the app asked to end on the web, where a page cannot close itself. */
     __tavoExited?: boolean;
   }
 }
@@ -14,5 +14,6 @@ export async function exitApp(): Promise<void> {
     await App.exitApp();
     return;
   }
-  window.__tavoExited = true;
+  // What a test checks; production builds carry no test hook.
+  if (import.meta.env.MODE === 'test' || import.meta.env.MODE === 'e2e') window.__tavoExited = true;
 }

@@ -45,7 +45,7 @@ export interface TavoPushPlugin {
   ): Promise<PluginListenerHandle>;
 }
 
-/** Test hook of the browser implementation, at window.__tavoPush. */
+/** Test hook of the browser implementation, at window.__tavoPush (test and end-to-end builds only). */
 export interface TavoPushTestHook {
   fireReceived(notification: PushNotification): void;
   fireOpened(notification: PushNotification): void;
@@ -81,6 +81,8 @@ export class TavoPushWeb extends WebPlugin implements TavoPushPlugin {
 
   constructor() {
     super();
+    // Test and end-to-end builds only: production builds carry no test hook.
+    if (import.meta.env.MODE !== 'test' && import.meta.env.MODE !== 'e2e') return;
     // eslint-disable-next-line @typescript-eslint/no-this-alias
     const plugin = this;
     window.__tavoPush = {

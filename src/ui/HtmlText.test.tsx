@@ -1,11 +1,17 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { setFont } from '../utils/size';
-import { sanitizeHtml, stringToHtmlWidget } from './HtmlText';
+import { HtmlText, stringToHtmlWidget } from './HtmlText';
 
 const opened = vi.hoisted(() => vi.fn(async (_url: string) => {}));
 vi.mock('../platform/browser', () => ({ openExternalUrl: opened }));
 
 afterEach(() => opened.mockClear());
+
+/** What the widget puts on screen for the service's HTML. */
+function shown(html: string): string {
+  const { container } = render(<HtmlText html={html} />);
+  return container.querySelector('.html-text')!.innerHTML;
+}
 
 test.each([
   ['a script', '<p>正文</p><script>alert(1)</script>', '<p>正文</p>'],
@@ -22,13 +28,18 @@ test.each([
     '<img src="https://e.com/a.png">',
   ],
   ['an SVG', '<svg><script>alert(1)</script></svg><p>正文</p>', '<p>正文</p>'],
+  ['an http picture', '<img src="http://e.com/a.png"><p>正文</p>', '<p>正文</p>'],
 ])('%s is removed', (_case, html, expected) => {
-  expect(sanitizeHtml(html)).toBe(expected);
+  expect(shown(html)).toBe(expected);
 });
 
 test.each([
   ['https picture', '<img src="https://e.com/a.png">', '<img src="https://e.com/a.png">'],
-  ['http picture', '<img src="http://e.com/a.png">', '<img src="http://e.com/a.png">'],
+  [
+    'http link',
+    '<a href="http://e.com/help">帮助</a>',
+    '<a href="http://e.com/help" target="_blank" rel="noopener noreferrer">帮助</a>',
+  ],
   [
     'link',
     '<a href="https://e.com/help">帮助</a>',
@@ -40,7 +51,39 @@ test.each([
     '<p style="text-align:center"><b>加粗</b><br>换行</p>',
   ],
 ])('%s stays', (_case, html, expected) => {
-  expect(sanitizeHtml(html)).toBe(expected);
+  expect(shown(html)).toBe(expected);
+});
+
+// An id or name would shadow a global of the page (window.x, document.x) with an element.
+test.each([
+  ['an id', '<p id="__tavoLifecycle">正文</p>', '<p>正文</p>'],
+  ['a name on a link', '<a name="top" href="https://e.com/">顶部</a>', 'href="https://e.com/"'],
+  ['a name on a picture', '<img name="__tavoPush" src="https://e.com/a.png">', '<img src="https://e.com/a.png">'],
+  ['an id on a picture', '<img id="__tavoExited" src="https://e.com/a.png">', '<img src="https://e.com/a.png">'],
+])('%s is taken off', (_case, html, expected) => {
+  const result = shown(html);
+  expect(result).toContain(expected);
+  expect(result).not.toMatch(/\s(id|name)=/);
+});
+
+test.each([
+  ['a background attribute', '<table background="http://e.com/a.png"><tbody><tr><td>格</td></tr></tbody></table>'],
+  ['a style picture', '<p style="background-image: url(http://e.com/a.png)">正文</p>'],
+  ['a video poster', '<video poster="http://e.com/a.png"></video>'],
+])('%s over http loads nothing', (_case, html) => {
+  expect(shown(html)).not.toContain('http://');
+});
+
+test('a style picture over https stays', () => {
+  expect(shown('<p style="background-image: url(https://e.com/a.png)">正文</p>')).toContain('https://e.com/a.png');
+});
+
+test('sanitised nodes are the nodes on screen, and a new text replaces the old one', () => {
+  const { container, rerender } = render(<HtmlText html="<p>第一版</p>" />);
+  const box = container.querySelector('.html-text')!;
+  expect(box.innerHTML).toBe('<p>第一版</p>');
+  rerender(<HtmlText html="<p>第二版</p><b>粗</b>" color="#666666" />);
+  expect(box.innerHTML).toBe('<p>第二版</p><b>粗</b>');
 });
 
 test('the default style is #333333, 28 design units, pf_m, line height 1.6', () => {

@@ -12,6 +12,8 @@ export interface OverlayOptions {
   onBack?: (close: CloseOverlay) => void;
   /** False: nothing animates out, so the overlay leaves the page the moment it closes. */
   animated?: boolean;
+  /** Only its own close (and a reset of the whole stack) takes the overlay away; goBack does not. */
+  keepOpen?: boolean;
 }
 
 /**
@@ -22,7 +24,7 @@ export interface OverlayOptions {
 export function openOverlay(
   name: string,
   render: OverlayRender,
-  { onBack = (close) => close(), animated = true }: OverlayOptions = {},
+  { onBack = (close) => close(), animated = true, keepOpen = false }: OverlayOptions = {},
 ): Promise<BackResult | undefined> {
   // The overlay draws inside a container of its own (no portal), so hiding the container hides it.
   const container = document.createElement('div');
@@ -53,7 +55,7 @@ export function openOverlay(
     // Should the closing animation never report its end, the overlay still goes.
     setTimeout(unmount, 1500);
   };
-  const modal = pushModal(name, { onClose: close, onBack: () => onBack(close) });
+  const modal = pushModal(name, { onClose: close, onBack: () => onBack(close), keepOpen });
 
   // A page opened from the overlay is drawn under it; the overlay steps aside until that page closes.
   const coveredByPage = () => {

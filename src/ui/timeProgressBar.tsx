@@ -46,6 +46,8 @@ function TimeProgressBar(props: TimeProgressBarProps) {
         onChanged(dragged.current);
       }}
       onPointerUp={() => onChangeEnd(dragged.current)}
+      // The system can take the finger over (a scroll, a gesture, a call): the drag ends there too.
+      onPointerCancel={() => onChangeEnd(dragged.current)}
       onKeyUp={(event) => {
         if (/^(Arrow|Page|Home|End)/.test(event.key)) onChangeEnd(dragged.current);
       }}

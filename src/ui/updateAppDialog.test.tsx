@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { dispatchBack } from '../navigation/Navigator';
-import { getStack, resetNavigatorForTest } from '../navigation/stack';
+import { getStack, goBack, registerRoutes, replaceRoute, resetNavigatorForTest, resetTo } from '../navigation/stack';
 import { openExternalUrl } from '../platform/browser';
 import { EasyLoading } from '../utils/easyLoading';
 import { updateAppDialog } from './updateAppDialog';
@@ -87,4 +87,27 @@ test('a sign-out that resets the stack takes the dialog away', () => {
   open({ enforce: true });
   act(() => resetNavigatorForTest());
   expect(dialog()).toBeNull();
+});
+
+test.each([
+  [false, 'closes it', false],
+  [true, 'leaves it open, and so does a page replaced under it', true],
+])('enforce %s: a goBack from code %s', async (enforce, _case, stays) => {
+  vi.useFakeTimers();
+  try {
+    registerRoutes({ '/a': () => 'a', '/b': () => 'b' });
+    act(() => resetTo('/a'));
+    open({ enforce });
+    void goBack();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(!!dialog()).toBe(stays);
+    if (!stays) return;
+    act(() => replaceRoute('/b'));
+    expect(dialog()).toBeInTheDocument();
+    expect(getStack().map((e) => e.name)).toEqual(['/b', 'updateAppDialog']);
+    act(() => resetTo('/a'));
+    expect(dialog()).toBeNull();
+  } finally {
+    vi.useRealTimers();
+  }
 });

@@ -146,7 +146,7 @@ export function UpdateAppDialogContent({
 
 /**
  * Tells the user about a newer version. Only its own buttons close it: the back button and taps on the
- * barrier do nothing, and a forced update has no way out.
+ * barrier do nothing, and a forced update has no way out (not even a goBack from code).
  */
 export function updateAppDialog(
   downloadUrl: string,
@@ -171,6 +171,6 @@ export function updateAppDialog(
         onClose={() => close()}
       />
     ),
-    { onBack: () => {}, animated: false },
+    { onBack: () => {}, animated: false, keepOpen: enforce },
   );
 }
