@@ -33,7 +33,7 @@ test('an upload goes as multipart and its file is served back byte for byte', as
   let uploaded: UploadReply | undefined;
   await uploadImage((r) => (uploaded = r), new File([bytes], 'voice.m4a', { type: 'audio/mp4' }));
   const file = (uploaded?.data as { file: { full_url: string } }).file;
-  expect(file.full_url).toMatch(/\/files\/[0-9a-f-]{36}\.m4a$/);
+  expect(file.full_url).toMatch(/\/files\/\d+\/[0-9a-f-]{36}\.m4a$/);
   const back = await fetch(file.full_url);
   expect(new Uint8Array(await back.arrayBuffer())).toEqual(bytes);
   expect(standIn.calls('upload')[0].body).toEqual({ file: { fileName: 'voice.m4a', size: bytes.length } });
