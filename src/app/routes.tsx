@@ -70,7 +70,9 @@ export const routes: Record<RouteName, PageBuilder> = {
   [RouteNames.changePassword]: notBuilt(RouteNames.changePassword),
   [RouteNames.aboutUsPage]: notBuilt(RouteNames.aboutUsPage),
   [RouteNames.pushTimeFrame]: notBuilt(RouteNames.pushTimeFrame),
-  [RouteNames.systemAudioChoose]: notBuilt(RouteNames.systemAudioChoose),
+  [RouteNames.systemAudioChoose]: withParam(
+    lazyPage(() => import('../features/homemadeAudio/SystemAudioChoose').then((m) => m.SystemAudioChoose)),
+  ),
   [RouteNames.msgNoticeDetails]: notBuilt(RouteNames.msgNoticeDetails),
   [RouteNames.sharePage]: notBuilt(RouteNames.sharePage),
   [RouteNames.selectImageWidget]: notBuilt(RouteNames.selectImageWidget),

@@ -49,3 +49,28 @@ export async function backgroundMusicList(query: MusicListQuery): Promise<Outcom
 export async function selectMusic(musicId: unknown): Promise<Outcome<unknown>> {
   return outcomeOf(await Http.post('selectMusic', { formData: { id: musicId } }));
 }
+
+/** The fields "backgroundMusicEdit" takes: the tracks always, the ids only when they name something. */
+export interface MusicEditFields {
+  title: string;
+  main_audio: string;
+  main_audio_volume: number;
+  main_audio_duration: number;
+  sub_audio: string;
+  sub_audio_volume: number;
+  sub_audio_duration: number;
+  /** The item being changed; absent for a new item. */
+  id?: number;
+  main_audio_id?: number;
+  sub_audio_id?: number;
+}
+
+/** Creates a homemade item, or changes the one named by "id". */
+export async function backgroundMusicEdit(fields: MusicEditFields): Promise<Outcome<unknown>> {
+  return outcomeOf(await Http.post('backgroundMusicEdit', { formData: { ...fields } }));
+}
+
+/** Deletes one of the user's homemade items. */
+export async function backgroundMusicDelete(musicId: unknown): Promise<Outcome<unknown>> {
+  return outcomeOf(await Http.post('backgroundMusicDelete', { formData: { id: musicId } }));
+}

@@ -1,0 +1,136 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { createUser, getCalls, seedSignedIn } from './helpers';
+
+interface MediaState {
+  src: string;
+  paused: boolean;
+  loop: boolean;
+  volume: number;
+}
+
+declare global {
+  interface Window {
+    __tavoMedia?: HTMLMediaElement[];
+  }
+}
+
+const top = (page: Page) => page.locator('[data-route][data-top="true"]');
+
+/** Every media element the page asks to play is noted, so the test can read the players' real state. */
+async function watchMedia(page: Page) {
+  await page.addInitScript(() => {
+    const seen: HTMLMediaElement[] = [];
+    window.__tavoMedia = seen;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!seen.includes(this)) seen.push(this);
+      return play.call(this);
+    };
+  });
+}
+
+/** The looping elements (the shell's players) whose address contains part. */
+function players(page: Page, part: string): Promise<MediaState[]> {
+  return page.evaluate(
+    (text) =>
+      (window.__tavoMedia ?? [])
+        .filter((m) => m.loop && m.currentSrc.includes(text))
+        .map((m) => ({ src: m.currentSrc, paused: m.paused, loop: m.loop, volume: m.volume })),
+    part,
+  );
+}
+
+async function holdToRecord(page: Page, button: Locator) {
+  const label = page.getByTestId('record-label');
+  // Hovering waits until the sheet has slid in and the button stands still.
+  await button.hover();
+  await page.mouse.down();
+  await expect(label).toHaveText('00:02″', { timeout: 6_000 });
+  await page.mouse.up();
+}
+
+test('compose an item from a recording and a system audio, play both tracks from the tab, pause, delete', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const user = await createUser(request);
+  await watchMedia(page);
+  await seedSignedIn(page, user);
+  await page.goto('/');
+  await expect(top(page)).toHaveAttribute('data-route', '/guide', { timeout: 15_000 });
+  await top(page).getByText('跳过').click();
+  await expect(top(page)).toHaveAttribute('data-route', '/app', { timeout: 15_000 });
+
+  await page.locator('.adm-tab-bar-item').filter({ hasText: '自制音频' }).click();
+  const tab = page.getByTestId('homemade-audio');
+  await expect(tab.getByText('快去添加音乐吧！')).toBeVisible({ timeout: 10_000 });
+
+  // The recording road: choice sheet, then the recording sheet, then the form.
+  await tab.getByText('添加音乐', { exact: true }).click();
+  await page.getByTestId('add-music-dialog').getByRole('button', { name: '录音' }).click();
+  const recordSheet = page.getByTestId('add-record-dialog');
+  await expect(recordSheet).toBeVisible();
+  await holdToRecord(page, recordSheet.getByRole('button', { name: '录音' }));
+  const form = page.getByTestId('add-music-form');
+  await expect(form).toBeVisible({ timeout: 15_000 });
+  await expect(recordSheet).toHaveCount(0);
+  await expect(form.getByTestId('slot-1')).toContainText(/[12]″/);
+
+  await form.getByRole('textbox').fill('雨中晨读');
+  await expect(form.getByTestId('title-count')).toHaveText('4/15');
+
+  // The second track: a system audio's main track.
+  await form.getByTestId('slot-2').click();
+  await form.getByRole('button', { name: '系统音频' }).click();
+  await expect(top(page)).toHaveAttribute('data-route', '/systemAudioChoose');
+  await top(page).getByRole('button', { name: '海边微风' }).click();
+  await top(page).getByText('确定').click();
+  await expect(form.getByTestId('slot-2')).toContainText('4″');
+  await expect(form.getByText('副')).toBeVisible();
+
+  // Its volume.
+  await form.getByTestId('slot-2').click();
+  await form.getByRole('button', { name: '音量' }).click();
+  await form.getByRole('slider').fill('0.3');
+  await form.getByRole('button', { name: '确认音量' }).click();
+  await form.getByText('确定').click();
+  await expect(form).toHaveCount(0);
+
+  const [saved] = await getCalls(request, 'backgroundMusicEdit', user.token);
+  expect(saved.body).toMatchObject({
+    title: '雨中晨读',
+    main_audio: expect.stringMatching(/^files\//),
+    sub_audio: 'fixtures/audio/music-2.wav',
+    sub_audio_volume: 0.3,
+    sub_audio_id: 2,
+  });
+  expect(saved.body).not.toHaveProperty('id');
+
+  const item = tab.getByRole('button', { name: '雨中晨读', exact: true });
+  await expect(item).toContainText(/时长: [12]s/);
+
+  // Played from the tab through the shell's two players.
+  await item.click();
+  await expect(item).toHaveAttribute('aria-pressed', 'true');
+  await expect
+    .poll(async () => (await players(page, '/files/')).some((m) => !m.paused), { timeout: 10_000 })
+    .toBe(true);
+  await expect
+    .poll(async () => (await players(page, 'music-2.wav')).some((m) => !m.paused), { timeout: 10_000 })
+    .toBe(true);
+  const sub = (await players(page, 'music-2.wav')).find((m) => !m.paused)!;
+  expect(sub.volume).toBeCloseTo(0.3);
+
+  await item.click();
+  await expect(item).toHaveAttribute('aria-pressed', 'false');
+  await expect.poll(async () => (await players(page, '/files/')).every((m) => m.paused), { timeout: 5_000 }).toBe(true);
+  await expect
+    .poll(async () => (await players(page, 'music-2.wav')).every((m) => m.paused), { timeout: 5_000 })
+    .toBe(true);
+
+  await tab.getByRole('button', { name: '删除雨中晨读' }).click();
+  await page.getByRole('dialog').getByText('确认').click();
+  await expect(page.getByText('删除成功')).toBeVisible();
+  await expect(tab.getByText('快去添加音乐吧！')).toBeVisible();
+});
