@@ -1,11 +1,16 @@
 // Categories, sentences, favourites and the tap records ("energy").
 import { addTaps, ownCategoryId, type EnergyEntry, type SentenceFixture, type UserState } from '../state.ts';
-import { fail, int, ok, pageOf, placeholder, type Area, type Endpoints } from './shared.ts';
+import { fail, int, ok, pageOf, placeholder, text, type Area, type Endpoints } from './shared.ts';
+
+// The editor's limit; the service refuses longer text.
+const maxSentenceLength = 50;
 
 const weekdays = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
 
 export function sentenceEndpoints(area: Area): Endpoints {
   const { fixtures, url, rowsOfCategory, findSentence, energyOf, sentenceRow } = area;
+  // Ids of sentences written here, above every fixture and seeded row.
+  let nextOwnId = 1_000_001;
 
   const energyRecord = (user: UserState, entry: EnergyEntry) => {
     const s = findSentence(user, entry.sentenceId);
@@ -133,7 +138,32 @@ export function sentenceEndpoints(area: Area): Endpoints {
       },
     },
 
-    affirmativeSentenceEdit: placeholder(true),
+    affirmativeSentenceEdit: {
+      auth: true,
+      run({ body, user, origin }) {
+        const u = user!;
+        const content = text(body.content);
+        if (!content) return fail('请输入肯定语');
+        if ([...content].length > maxSentenceLength) return fail(`肯定语最多${maxSentenceLength}个字`);
+        if (body.audio !== undefined && body.audio !== null && typeof body.audio !== 'string') {
+          return fail('录音地址错误');
+        }
+        const audio = typeof body.audio === 'string' ? body.audio.trim() : '';
+        const duration = audio ? Math.max(0, int(body.duration) ?? 0) : 0;
+        const hasId = body.id !== undefined && body.id !== null && body.id !== '' && body.id !== 0;
+        if (!hasId) {
+          const row: SentenceFixture = { id: nextOwnId++, content, category_id: ownCategoryId, audio, duration };
+          // Newest first, so the home page (which starts again at the first row) shows it.
+          u.own.unshift(row);
+          return ok(sentenceRow(u, row, origin), '提交成功');
+        }
+        // Only the user's own sentences change; a category's and other users' stay as they are.
+        const row = u.own.find((s) => s.id === int(body.id));
+        if (!row) return fail('只能修改自己的肯定语');
+        Object.assign(row, { content, audio, duration });
+        return ok(sentenceRow(u, row, origin), '提交成功');
+      },
+    },
     affirmativeSentenceDelete: {
       auth: true,
       run({ body, user }) {

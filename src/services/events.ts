@@ -67,9 +67,15 @@ export class EditCustomMusicAudioPauseOrPlay {
   ) {}
 }
 
-/** Absent or true: toggle the sentence voice; false: leave it alone. */
+/**
+ * Absent or true: a page holds the sentence voice (paused while any page holds it) or lets it go; false: leave
+ * it alone. Without a phase, events alternate between holding and letting go.
+ */
 export class UpdateVoicePlayingState {
-  constructor(readonly affectVoice?: boolean | null) {}
+  constructor(
+    readonly affectVoice?: boolean | null,
+    readonly phase?: MusicHoldPhase,
+  ) {}
 }
 
 export class AddAffirmativeUpdateHome {

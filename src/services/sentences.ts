@@ -113,6 +113,25 @@ export async function selectAffirmativeSentenceCategory(categoryId: unknown): Pr
   return outcomeOf(await Http.post('selectAffirmativeSentenceCategory', { formData: { id: categoryId } }));
 }
 
+/** The fields of "affirmativeSentenceEdit"; a new sentence has no "id". */
+export interface SentenceEditForm {
+  id?: number;
+  content: string;
+  /** Stored path of the recording; empty for none. */
+  audio: string;
+  /** Whole seconds; 0 without a recording. */
+  duration: number;
+  category_id: unknown;
+  /** 1: saved from the favourites, "category_id" is then the sentence's own category. */
+  is_love?: number;
+  [k: string]: unknown;
+}
+
+/** Saves a new own sentence, or changes the text or recording of one. */
+export async function affirmativeSentenceEdit(form: SentenceEditForm): Promise<Outcome<unknown>> {
+  return outcomeOf(await Http.post('affirmativeSentenceEdit', { formData: form }));
+}
+
 /** Deletes one of the user's own sentences. */
 export async function affirmativeSentenceDelete(sentenceId: unknown): Promise<Outcome<unknown>> {
   return outcomeOf(await Http.post('affirmativeSentenceDelete', { formData: { id: sentenceId } }));

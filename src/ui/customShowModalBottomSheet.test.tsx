@@ -86,4 +86,77 @@ describe('customShowModalBottomSheet', () => {
     act(() => dispatchBack());
     await expect(closed).resolves.toBeUndefined();
   });
+
+  describe('a downward swipe', () => {
+    /** A finger from y0 down to y1 in `ms`, in steps of 16 ms; the last move comes right before the release. */
+    function swipe(target: Element, y0: number, y1: number, ms: number, input: 'touch' | 'mouse' = 'touch') {
+      const at = (step: 'start' | 'move' | 'end', y: number, t: number) => {
+        const point = { clientX: 100, clientY: y };
+        let event: Event;
+        if (input === 'touch') {
+          event = new Event(`touch${step}`, { bubbles: true, cancelable: true });
+          const touches = step === 'end' ? [] : [point];
+          Object.defineProperties(event, { touches: { value: touches }, changedTouches: { value: [point] } });
+        } else {
+          const type = { start: 'pointerdown', move: 'pointermove', end: 'pointerup' }[step];
+          event = new MouseEvent(type, { bubbles: true, cancelable: true, ...point });
+          Object.defineProperties(event, { pointerType: { value: 'mouse' }, isPrimary: { value: true } });
+        }
+        Object.defineProperty(event, 'timeStamp', { value: t });
+        fireEvent(target, event);
+      };
+      at('start', y0, 1000);
+      for (let t = 16; t < ms; t += 16) at('move', y0 + ((y1 - y0) * t) / ms, 1000 + t);
+      at('move', y1, 1000 + ms);
+      at('end', y1, 1000 + ms + 1);
+    }
+
+    function list() {
+      return (
+        <>
+          <DialogTopBar title="列表" showBack={false} />
+          <div data-testid="rows" style={{ overflowY: 'auto', height: 300 }}>
+            <p>第一句</p>
+          </div>
+          <p>底部</p>
+        </>
+      );
+    }
+
+    async function open() {
+      let closed: Promise<unknown> | undefined;
+      act(() => {
+        closed = customShowModalBottomSheet(list(), 500);
+      });
+      const rows = await screen.findByTestId('rows');
+      // jsdom lays nothing out: the rows are taller than their box, so they scroll.
+      Object.defineProperty(rows, 'scrollHeight', { configurable: true, value: 1000 });
+      Object.defineProperty(rows, 'clientHeight', { configurable: true, value: 300 });
+      return { closed: closed!, rows };
+    }
+
+    test.each([
+      ['of a finger on the title bar', () => screen.getByText('列表'), 'touch'],
+      ['of a finger below the list, where nothing scrolls', () => screen.getByText('底部'), 'touch'],
+      ['of the mouse on the title bar', () => screen.getByText('列表'), 'mouse'],
+    ] as const)('a quick one %s closes the sheet with no answer', async (_name, target, input) => {
+      const { closed } = await open();
+      act(() => swipe(target(), 100, 220, 100, input));
+      await expect(closed).resolves.toBeUndefined();
+      await closesCompletely();
+    });
+
+    test.each([
+      ['a flick inside the scrolling rows', () => screen.getByText('第一句'), 100, 260, 80],
+      ['a slow drag on the title bar', () => screen.getByText('列表'), 100, 220, 1200],
+      ['a short flick on the title bar', () => screen.getByText('列表'), 100, 130, 40],
+      ['an upward flick on the title bar', () => screen.getByText('列表'), 220, 100, 100],
+    ])('%s leaves it open', async (_name, target, y0, y1, ms) => {
+      await open();
+      act(() => swipe(target(), y0, y1, ms));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(screen.getByTestId('sheet-box')).toBeInTheDocument();
+      expect(overlays()).toHaveLength(1);
+    });
+  });
 });

@@ -1,5 +1,11 @@
 import { Popup } from 'antd-mobile';
-import type { ReactNode } from 'react';
+import {
+  useRef,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+  type TouchEvent as ReactTouchEvent,
+  type UIEvent as ReactUIEvent,
+} from 'react';
 import type { BackResult } from '../navigation/stack';
 import { setWidth } from '../utils/size';
 import { assetUrl, fittedImageStyle, type BoxFit } from './assets';
@@ -25,25 +31,117 @@ export interface SheetOptions {
   transitionAnimationController?: SheetAnimationController | null;
 }
 
+// A downward swipe closes the sheet: this far (CSS pixels), this fast at the end (px/ms), released this soon
+// after the last move (ms).
+const swipeDistance = 50;
+const swipeVelocity = 0.5;
+const swipeDuration = 250;
+const velocityWindow = 100;
+
+interface Stroke {
+  x: number;
+  y: number;
+  /** Recent positions, oldest first, for the speed at the release. */
+  samples: { y: number; t: number }[];
+}
+
+interface Point {
+  clientX: number;
+  clientY: number;
+}
+
+/** The element or one of its ancestors inside the sheet scrolls up and down, so a drag there is a scroll. */
+function startsInScroller(target: EventTarget | null, frame: Element): boolean {
+  for (let el = target instanceof Element ? target : null; el && el !== frame; el = el.parentElement) {
+    if (el.scrollHeight <= el.clientHeight + 1) continue;
+    const { overflowY } = getComputedStyle(el);
+    if (overflowY === 'auto' || overflowY === 'scroll') return true;
+  }
+  return false;
+}
+
+/**
+ * Closes on a quick downward swipe that starts where nothing scrolls (the title bar, the buttons); a flick
+ * inside a scrolling list only scrolls it. A finger is followed by its touch events, which keep coming while
+ * the browser pans (the pager lets it pan vertically, which cancels the pointer); a mouse by its pointer.
+ */
+function useSwipeDown(close: () => void) {
+  const stroke = useRef<Stroke | undefined>(undefined);
+  const begin = (event: ReactUIEvent<HTMLElement>, point: Point) => {
+    stroke.current = startsInScroller(event.target, event.currentTarget)
+      ? undefined
+      : { x: point.clientX, y: point.clientY, samples: [{ y: point.clientY, t: event.timeStamp }] };
+  };
+  const move = (event: ReactUIEvent, point: Point | undefined) => {
+    const s = stroke.current;
+    if (!s || !point) return;
+    const t = event.timeStamp;
+    s.samples.push({ y: point.clientY, t });
+    while (s.samples.length > 2 && t - s.samples[0].t > velocityWindow) s.samples.shift();
+  };
+  const end = (event: ReactUIEvent, point: Point | undefined) => {
+    const s = stroke.current;
+    stroke.current = undefined;
+    if (!s || !point) return;
+    const last = s.samples[s.samples.length - 1];
+    const dy = point.clientY - s.y;
+    const dx = point.clientX - s.x;
+    if (dy < swipeDistance || Math.abs(dx) >= dy || event.timeStamp - last.t > swipeDuration) return;
+    // The speed of the last moves, as a release right after them keeps it.
+    const from = s.samples[0];
+    const dt = Math.max(1, last.t - from.t);
+    if ((last.y - from.y) / dt >= swipeVelocity) close();
+  };
+  const cancel = () => {
+    stroke.current = undefined;
+  };
+  const isMouse = (event: ReactPointerEvent) => event.pointerType === 'mouse' && event.isPrimary;
+  return {
+    onTouchStart(event: ReactTouchEvent<HTMLElement>) {
+      if (event.touches.length === 1) begin(event, event.touches[0]);
+      else cancel();
+    },
+    onTouchMove(event: ReactTouchEvent) {
+      move(event, event.touches[0]);
+    },
+    onTouchEnd(event: ReactTouchEvent) {
+      end(event, event.changedTouches[0]);
+    },
+    onTouchCancel: cancel,
+    onPointerDown(event: ReactPointerEvent<HTMLElement>) {
+      if (isMouse(event)) begin(event, event);
+    },
+    onPointerMove(event: ReactPointerEvent) {
+      if (isMouse(event)) move(event, event);
+    },
+    onPointerUp(event: ReactPointerEvent) {
+      if (isMouse(event)) end(event, event);
+    },
+  };
+}
+
 function SheetFrame({
   content,
   height,
   backgroundAsset,
   backgroundColor,
   backgroundFit,
+  close,
 }: {
   content: ReactNode;
   height: number;
   backgroundAsset?: string | null;
   backgroundColor: string;
   backgroundFit: BoxFit;
+  close: () => void;
 }) {
   useScreen();
   const keyboardInset = useKeyboardInset();
+  const swipe = useSwipeDown(close);
   const radius = setWidth(40);
   // The frame fills the sheet, so a tap on the space above the box only closes the keyboard.
   return (
-    <div className="tavo-sheet-frame" onClickCapture={tapDismissesKeyboard}>
+    <div className="tavo-sheet-frame" onClickCapture={tapDismissesKeyboard} {...swipe}>
       <div
         data-testid="sheet-box"
         className="tavo-sheet-box"
@@ -86,7 +184,8 @@ export function customShowModalBottomSheet(
       afterClose={afterClose}
       onClose={() => close()}
       closeOnMaskClick={false}
-      closeOnSwipe
+      // Our own swipe handling: the toolkit's would also close on a flick that scrolls a list.
+      closeOnSwipe={false}
       maskStyle={{ background: barrierColor }}
       bodyClassName="tavo-sheet-body"
       bodyStyle={{ height: isScrollControlled ? '100%' : '56.25%' }}
@@ -97,6 +196,7 @@ export function customShowModalBottomSheet(
         backgroundAsset={backgroundAsset}
         backgroundColor={backgroundColor}
         backgroundFit={backgroundFit}
+        close={() => close()}
       />
     </Popup>
   ));

@@ -61,7 +61,7 @@ export function HomePage() {
   useEvent(UpdateHomeAffirmativeItem, (e) => void state.updateHomeAffirmativeItem(e.sentence));
   useEvent(UpdateHomeBgm, (e) => state.updateHomeBgm(e.music));
   useEvent(UpdateAffirmativeSwiperIndex, (e) => state.updateAffirmativeSwiperIndex(e.index));
-  useEvent(UpdateVoicePlayingState, (e) => state.voice.updatePlayingState(e.affectVoice));
+  useEvent(UpdateVoicePlayingState, (e) => state.voice.updatePlayingState(e.affectVoice, e.phase));
   useEvent(DeleteCollectAffirmative, (e) => state.deleteCollectAffirmative(e.id, e.change));
   useEvent(ClearHomeTapCount, (e) => state.clearHomeTapCount(e.record));
   useEvent(AddAffirmativeUpdateHome, (e) => state.addAffirmativeUpdateHome(e.category));

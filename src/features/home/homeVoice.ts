@@ -1,6 +1,6 @@
 import { AudioLoadAbortedError, AudioPlaybackError, AudioPlayer } from '../../platform/audioPlayer';
 import { configureAudioSession, duckOthersSession } from '../../platform/audioSession';
-import type { AppLifecycleState } from '../../services/events';
+import type { AppLifecycleState, MusicHoldPhase } from '../../services/events';
 import { audioUrlOf, type AffirmationSentence } from '../../services/sentences';
 import { logPrint } from '../../utils/log';
 
@@ -14,8 +14,8 @@ export class HomeVoice {
   private playbackErrorPending = false;
   /** The recording loaded into player. */
   private url = '';
-  /** Set while another page holds the voice; remembers whether it was playing at the first hold. */
-  private hold: { wasPlaying: boolean } | undefined;
+  /** Set while other pages hold the voice: how many, and whether it was playing at the first hold. */
+  private hold: { count: number; wasPlaying: boolean } | undefined;
   private offPlayerError: (() => void) | undefined;
 
   constructor(
@@ -98,16 +98,27 @@ export class HomeVoice {
     this.rebuild();
   };
 
-  /** A page that records or previews audio opens (first event) or closes (second event). */
-  updatePlayingState(affectVoice: boolean | null | undefined): void {
+  /**
+   * A page that records or previews audio opens or closes. Holds are counted, so pages open on top of each
+   * other keep the voice paused until the last one closes; without a phase, events alternate.
+   */
+  updatePlayingState(affectVoice: boolean | null | undefined, phase?: MusicHoldPhase): void {
     if (affectVoice === false) return;
     const player = this.player;
     if (!player) return;
-    if (!this.hold) {
+    const opens = (phase ?? (this.hold ? 'close' : 'open')) === 'open';
+    if (opens) {
+      if (this.hold) {
+        this.hold.count += 1;
+        return;
+      }
       const wasPlaying = this.playing === true && player.playing;
-      this.hold = { wasPlaying };
+      this.hold = { count: 1, wasPlaying };
       if (wasPlaying) void player.pause();
     } else {
+      if (!this.hold) return;
+      this.hold.count -= 1;
+      if (this.hold.count > 0) return;
       const { wasPlaying } = this.hold;
       this.hold = undefined;
       // The user may have paused or changed the voice meanwhile: resume only what the hold paused.

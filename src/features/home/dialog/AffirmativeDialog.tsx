@@ -18,7 +18,7 @@ import { setFont, setWidth } from '../../../utils/size';
 import { toasts } from '../../../utils/toast';
 import { sheetFootButton } from '../common/sheetFootButton';
 import { AffirmativeItem } from './AffirmativeItem';
-import { scrollsInsideSheet, type SheetPageController } from './sheetMessages';
+import type { SheetPageController } from './sheetMessages';
 
 export interface AffirmativeDialogProps {
   pageController: SheetPageController;
@@ -112,7 +112,7 @@ export function AffirmativeDialog({ pageController, pageIndex, type, data, onEve
   return (
     <div className="affirmative-page" data-testid="affirmative-dialog">
       <DialogTopBar title="肯定语句" showBack={false} />
-      <div className="affirmative-page__scroll" style={{ paddingBottom: setWidth(32) }} {...scrollsInsideSheet}>
+      <div className="affirmative-page__scroll" style={{ paddingBottom: setWidth(32) }}>
         <div
           className="affirmative-cards"
           data-testid="affirmative-cards"

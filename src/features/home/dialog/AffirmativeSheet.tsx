@@ -12,6 +12,7 @@ import { logPrint } from '../../../utils/log';
 import { setTimeOut, type TimerHandle } from '../../../utils/timers';
 import { AffirmativeDialog } from './AffirmativeDialog';
 import { CustomAffirmative } from './CustomAffirmative';
+import { InputAffirmative } from './InputAffirmative';
 import {
   SheetMessagesContext,
   typeText,
@@ -29,6 +30,7 @@ export interface AffirmativeSheetProps {
 }
 
 const republishDelayMs = 50;
+const editorPage = 2;
 const forTheEditor: ReadonlySet<string> = new Set([
   TapAffirmativeEventType.customAffirmative,
   TapAffirmativeEventType.affirmativeItem,
@@ -44,6 +46,9 @@ export function AffirmativeSheet({ currentCategory, type }: AffirmativeSheetProp
   const lastSheetMessage = useRef<AffirmativeSheetMessage | undefined>(undefined);
   const [published, setPublished] = useState<PublishedSheetMessage>({ seq: 0 });
   const publishedMessage = useRef<AffirmativeSheetMessage | undefined>(undefined);
+  const publishedSeq = useRef(0);
+  // The editor is built afresh, empty, each time its page shows, and takes only what is published after that.
+  const [editor, setEditor] = useState<{ key: number; firstSeq: number } | undefined>(undefined);
   const timers = useRef(new Set<TimerHandle>());
   // A page is built when it first shows and then kept while the sheet is open.
   const [built, setBuilt] = useState<readonly boolean[]>([true, false, false]);
@@ -74,13 +79,17 @@ export function AffirmativeSheet({ currentCategory, type }: AffirmativeSheetProp
 
   const onIndexChange = (index: number) => {
     build(index);
+    setEditor((shown) =>
+      index === editorPage ? { key: (shown?.key ?? 0) + 1, firstSeq: publishedSeq.current + 1 } : undefined,
+    );
     const timer = setTimeOut(republishDelayMs, () => {
       timers.current.delete(timer);
       const message = lastSheetMessage.current;
       if (!message) return;
       logPrint(`页面切换 ${index} ${typeText(message.type)}`);
       publishedMessage.current = message;
-      setPublished((last) => ({ message, seq: last.seq + 1 }));
+      const seq = ++publishedSeq.current;
+      setPublished({ message, seq });
       if (message.type === TapAffirmativeEventType.affirmativeClassItem) {
         eventBus.fire(new UpdateAffirmativeData(message));
       } else if (forTheEditor.has(message.type)) {
@@ -131,8 +140,17 @@ export function AffirmativeSheet({ currentCategory, type }: AffirmativeSheetProp
         <Swiper.Item className="affirmative-sheet__page">
           {built[1] && <CustomAffirmative pageController={pageController} pageIndex={1} onEvent={keep} />}
         </Swiper.Item>
-        {/* The sentence editor. */}
-        <Swiper.Item className="affirmative-sheet__page" />
+        <Swiper.Item className="affirmative-sheet__page">
+          {editor && (
+            <InputAffirmative
+              key={editor.key}
+              pageController={pageController}
+              pageIndex={editorPage}
+              firstSeq={editor.firstSeq}
+              onEvent={keep}
+            />
+          )}
+        </Swiper.Item>
       </Swiper>
     </SheetMessagesContext>
   );

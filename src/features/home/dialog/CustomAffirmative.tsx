@@ -30,13 +30,7 @@ import { logPrint } from '../../../utils/log';
 import { setFont, setWidth } from '../../../utils/size';
 import { toastsSuccess } from '../../../utils/toast';
 import { sheetFootButton } from '../common/sheetFootButton';
-import {
-  categoryOf,
-  scrollsInsideSheet,
-  SheetMessagesContext,
-  sheetMessageOf,
-  type SheetPageController,
-} from './sheetMessages';
+import { categoryOf, SheetMessagesContext, sheetMessageOf, type SheetPageController } from './sheetMessages';
 
 export interface CustomAffirmativeProps {
   pageController: SheetPageController;
@@ -262,7 +256,6 @@ export function CustomAffirmative({ pageController, pageIndex, onEvent }: Custom
       <div
         className="affirmative-page__scroll"
         style={{ overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
-        {...scrollsInsideSheet}
       >
         <PullToRefresh
           onLoading={onLoading}

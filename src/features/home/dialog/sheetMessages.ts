@@ -1,5 +1,5 @@
 // What the pages of the affirmation sheet tell the sheet, and what the sheet hands back to a page it builds.
-import { createContext, type PointerEvent as ReactPointerEvent } from 'react';
+import { createContext } from 'react';
 import { isRecord } from '../../../services/reply';
 import {
   TapAffirmativeEventType,
@@ -45,11 +45,3 @@ export function categoryOf(message: AffirmativeSheetMessage): AffirmativeCategor
 
 /** The debug form of a kind of message. */
 export const typeText = (type: TapAffirmativeEventType): string => `TapAffirmativeEventType.${type}`;
-
-/**
- * Props for a sheet page's scrolling area: a flick that scrolls its rows back up must not also reach the
- * sheet, which closes on a downward swipe.
- */
-export const scrollsInsideSheet = {
-  onPointerDown: (event: ReactPointerEvent) => event.stopPropagation(),
-};
