@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { buildService, buildStandIn, type ServiceOptions } from './app.ts';
 import { servicePaths } from './paths.ts';
+import { homemadeMusicOf } from './endpoints/music.ts';
 import { seedSentences } from './state.ts';
 
 const cleanups: (() => unknown)[] = [];
@@ -329,6 +330,98 @@ describe('sentences', () => {
     expect((await api(app, 'collect', { collection_id: 999999, type: 1 }, token)).code).toBe(0);
   });
 
+  test('categoryList: our own categories with Chinese titles, served icons, the taps counted and the own one', async () => {
+    const app = await start();
+    const { token } = await newUser(app);
+    const list = () => api(app, 'categoryList', {}, token).then((r) => r.data.list as Record<string, unknown>[]);
+    const categories = await list();
+    expect(categories.length).toBeGreaterThanOrEqual(6);
+    for (const c of categories) {
+      expect(c).toEqual({
+        id: expect.any(Number),
+        title: expect.stringMatching(/^[\u4e00-\u9fa5]+$/),
+        icon_url: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/fixtures\/images\/.+\.png$/),
+        sum_times: 0,
+        is_my: expect.any(Number),
+      });
+    }
+    expect(categories.filter((c) => c.is_my === 1)).toHaveLength(1);
+    const icon = await app.inject({ method: 'GET', url: new URL(categories[0].icon_url as string).pathname });
+    expect(icon.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+    const totals = await Promise.all(
+      categories.map(async (c) => (await sentences(app, token, { category_id: c.id })).data.total as number),
+    );
+    expect(totals.some((t) => t > 60)).toBe(true);
+
+    const first = (await sentences(app, token, { category_id: categories[0].id })).data.list[0];
+    await api(app, 'affirmativeSentenceEnergyKnocking', { affirmative_sentence_id: first.id }, token);
+    await api(app, 'affirmativeSentenceEnergyKnocking', { affirmative_sentence_id: first.id }, token);
+    expect((await list())[0].sum_times).toBe(2);
+  });
+
+  test('selectAffirmativeSentenceCategory sets the category; an unknown id is refused and changes nothing', async () => {
+    const app = await start();
+    const { token } = await newUser(app);
+    expect(await api(app, 'selectAffirmativeSentenceCategory', { id: 3 }, token)).toMatchObject({ code: 1 });
+    expect(await api(app, 'selectAffirmativeSentenceCategory', { id: 999 }, token)).toMatchObject({
+      code: 0,
+      msg: expect.any(String),
+    });
+    expect((await api(app, 'userInfo', {}, token)).data.affirmative_category_id).toBe(3);
+  });
+
+  test.each([
+    ['a category', { category_id: 6, is_my: 0 }, 330, 6],
+    ['the own category chosen on the category page', { category_id: 2, is_my: 1 }, 3, 2],
+    ['"我的肯定语" of the user centre', { category_id: 2, is_my: 1, is_love: 0 }, 3, 2],
+  ])('the list of %s pages by 20 with the total', async (_name, fields, total, categoryId) => {
+    const app = await start();
+    const { token } = await newUser(app);
+    const pages = await Promise.all([1, 2].map((page) => sentences(app, token, { ...fields, page })));
+    expect(pages[0].data.total).toBe(total);
+    expect(pages.map((p) => p.data.list.length)).toEqual([Math.min(20, total), Math.min(20, Math.max(0, total - 20))]);
+    expect(pages[0].data.list.every((s: { category_id: number }) => s.category_id === categoryId)).toBe(true);
+  });
+
+  test('the favourites list ("喜欢": category 0 and is_love 1) pages newest first with the total', async () => {
+    const app = await start();
+    const { token } = await newUser(app);
+    const rows = (await sentences(app, token, { category_id: 6, limit: 25 })).data.list as { id: number }[];
+    for (const row of rows) await api(app, 'collect', { collection_id: row.id, type: 1 }, token);
+    const page = (n: number) => sentences(app, token, { category_id: 0, is_my: 0, is_love: 1, page: n });
+    const [first, second] = [(await page(1)).data, (await page(2)).data];
+    expect(first.total).toBe(25);
+    expect(first.list.map((s: { id: number }) => s.id)).toEqual(
+      rows
+        .map((r) => r.id)
+        .reverse()
+        .slice(0, 20),
+    );
+    expect(second.list).toHaveLength(5);
+    expect(first.list.every((s: { is_love: number }) => s.is_love === 1)).toBe(true);
+  });
+
+  test('affirmativeSentenceDelete takes an own sentence out of every list; any other id is refused', async () => {
+    const app = await start();
+    const { token } = await newUser(app);
+    const own = (await sentences(app, token, { category_id: 2, is_my: 1 })).data.list as { id: number }[];
+    await api(app, 'collect', { collection_id: own[0].id, type: 1 }, token);
+    expect(await api(app, 'affirmativeSentenceDelete', { id: own[0].id }, token)).toMatchObject({ code: 1 });
+    const left = (await sentences(app, token, { category_id: 2, is_my: 1 })).data;
+    expect(left.total).toBe(own.length - 1);
+    expect(left.list.map((s: { id: number }) => s.id)).not.toContain(own[0].id);
+    expect((await sentences(app, token, { category_id: 0, is_love: 1 })).data.total).toBe(0);
+
+    const ofCategory = (await sentences(app, token, { category_id: 1 })).data.list[0];
+    for (const id of [ofCategory.id, own[0].id, 999999]) {
+      expect(await api(app, 'affirmativeSentenceDelete', { id }, token)).toMatchObject({
+        code: 0,
+        msg: '只能删除自己的肯定语',
+      });
+    }
+    expect((await sentences(app, token, { category_id: 1 })).data.total).toBe(48);
+  });
+
   test('knocks raise today_times for the day; the next day starts at 0 and the totals add up', async () => {
     let now = new Date(2024, 4, 1, 23, 59);
     const app = await start({ now: () => now });
@@ -399,31 +492,182 @@ function multipart(field: string, fileName: string, bytes: Buffer) {
   return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
 
+function upload(app: FastifyInstance, token: string, fileName: string, bytes: Buffer) {
+  const form = multipart('file', fileName, bytes);
+  return app.inject({
+    method: 'POST',
+    url: servicePaths.upload,
+    headers: { ...baseHeaders, 'ba-user-token': token, ...form.headers },
+    payload: form.payload,
+  });
+}
+
+describe('affirmativeSentenceEdit', () => {
+  const own = (app: FastifyInstance, token: string) => sentences(app, token, { category_id: 2, is_my: 1 });
+  const edit = (app: FastifyInstance, token: string, fields: object) =>
+    api(
+      app,
+      'affirmativeSentenceEdit',
+      { content: '我值得被爱', audio: '', duration: 0, category_id: 2, ...fields },
+      token,
+    );
+
+  test('without an id it writes a new own sentence, first in the own lists, its recording served', async () => {
+    const app = await start();
+    const { token } = await newUser(app);
+    const before = (await own(app, token)).data.total;
+    const reply = await edit(app, token, { audio: 'files/1/voice.webm', duration: 2 });
+    expect(reply).toMatchObject({ code: 1, data: { content: '我值得被爱', category_id: 2, is_my: 1 } });
+
+    const expected = {
+      id: reply.data.id,
+      content: '我值得被爱',
+      audio: 'files/1/voice.webm',
+      audio_url: 'http://localhost:80/files/1/voice.webm',
+      duration: 2,
+      category_id: 2,
+    };
+    // The sheet's list asks with "is_my" 1, the home page by the category alone.
+    for (const fields of [{ category_id: 2, is_my: 1 }, { category_id: 2 }]) {
+      const list = (await sentences(app, token, fields)).data;
+      expect(list.total).toBe(before + 1);
+      expect(list.list[0]).toMatchObject(expected);
+    }
+  });
+
+  test('with the id of an own sentence it changes its text and recording, and a removed recording has length 0', async () => {
+    const app = await start();
+    const { token } = await newUser(app);
+    const [first] = (await own(app, token)).data.list;
+    expect(first.audio).not.toBe('');
+    expect(await edit(app, token, { id: first.id, content: '新的句子', audio: '', duration: 5 })).toMatchObject({
+      code: 1,
+    });
+    const row = (await own(app, token)).data.list.find((r: { id: number }) => r.id === first.id);
+    expect(row).toMatchObject({ content: '新的句子', audio: '', audio_url: '', duration: 0 });
+  });
+
+  test('a favourite saved with "is_love" 1 and its own category changes', async () => {
+    const app = await start();
+    const { token } = await newUser(app);
+    const [first] = (await own(app, token)).data.list;
+    await api(app, 'collect', { collection_id: first.id, type: 1 }, token);
+    expect(await edit(app, token, { id: first.id, content: first.content, is_love: 1 })).toMatchObject({ code: 1 });
+    const loved = (await sentences(app, token, { category_id: 0, is_love: 1 })).data.list;
+    expect(loved).toEqual([expect.objectContaining({ id: first.id, audio: '', is_love: 1 })]);
+  });
+
+  test.each([
+    ['empty text', { content: '' }, '请输入肯定语'],
+    ['only blanks', { content: ' \n ' }, '请输入肯定语'],
+    ['more than 50 characters', { content: '爱'.repeat(51) }, '肯定语最多50个字'],
+    ['a recording that is no text', { audio: 7 }, '录音地址错误'],
+    ["a category's sentence", { id: 1 }, '只能修改自己的肯定语'],
+    ['an unknown id', { id: 999_999 }, '只能修改自己的肯定语'],
+  ])('%s is refused and nothing changes', async (_name, fields, msg) => {
+    const app = await start();
+    const { token } = await newUser(app);
+    const before = (await own(app, token)).data;
+    expect(await edit(app, token, fields)).toMatchObject({ code: 0, msg });
+    expect((await own(app, token)).data).toEqual(before);
+  });
+
+  test("another user's sentence cannot be changed", async () => {
+    const app = await start();
+    const [a, b] = [await newUser(app), await newUser(app)];
+    const { id } = (await edit(app, b.token, { content: '别人的句子' })).data;
+    expect(await edit(app, a.token, { id, content: '改掉' })).toMatchObject({ code: 0, msg: '只能修改自己的肯定语' });
+    expect((await own(app, b.token)).data.list[0]).toMatchObject({ id, content: '别人的句子' });
+    expect((await own(app, a.token)).data.list.map((r: { id: number }) => r.id)).not.toContain(id);
+  });
+});
+
 describe('upload', () => {
   test.each([
     ['../../../evil.png', /^[0-9a-f-]{36}\.png$/],
     ['..\\..\\page.html', /^[0-9a-f-]{36}$/],
     ['/etc/passwd', /^[0-9a-f-]{36}$/],
-  ])('%s is stored under a name of ours and served back byte for byte', async (fileName, stored) => {
+  ])(
+    "%s is stored in the user's folder under a name of ours and served back byte for byte",
+    async (fileName, stored) => {
+      const uploadDir = tempDir();
+      const app = await start({ uploadDir });
+      const { token, userInfo } = await newUser(app);
+      const bytes = Buffer.from([0, 1, 2, 250, 251, 252, 10, 13]);
+      const reply = (await upload(app, token, fileName, bytes)).json();
+      expect(reply.code).toBe(1);
+      const folder = String(userInfo.id);
+      expect(readdirSync(uploadDir)).toEqual([folder]);
+      expect(readdirSync(path.join(uploadDir, folder))).toEqual([expect.stringMatching(stored)]);
+      const { url, full_url } = reply.data.file;
+      expect(url).toMatch(new RegExp(`^files/${folder}/[^/]+$`));
+      expect(full_url).toBe(`http://localhost:80/${url}`);
+      const back = await app.inject({ method: 'GET', url: new URL(full_url).pathname });
+      expect(back.rawPayload.equals(bytes)).toBe(true);
+      expect(back.headers['x-content-type-options']).toBe('nosniff');
+    },
+  );
+
+  const bytesOf = (...parts: (string | number[])[]) =>
+    Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'latin1') : Buffer.from(p))));
+  const tail = Array.from({ length: 24 }, (_, i) => i);
+  test.each([
+    [
+      "a browser recording (WebM) under the phone's name",
+      'recorder-file.aac',
+      bytesOf([0x1a, 0x45, 0xdf, 0xa3], tail),
+      'audio/webm',
+    ],
+    ['a phone recording (ADTS AAC)', 'recorder-file.aac', bytesOf([0xff, 0xf1, 0x50, 0x80], tail), 'audio/aac'],
+    ['an MP4 recording', 'recorder-file.aac', bytesOf([0, 0, 0, 0x20], 'ftypisom', tail), 'audio/mp4'],
+    ['an M4A file', 'song.m4a', bytesOf([0, 0, 0, 0x20], 'ftypM4A ', tail), 'audio/mp4'],
+    ['an Ogg file', 'voice.ogg', bytesOf('OggS', tail), 'audio/ogg'],
+    ['a WAV file', 'tone.wav', bytesOf('RIFF', [1, 0, 0, 0], 'WAVEfmt ', tail), 'audio/wav'],
+    ['an MP3 file with a tag', 'song.mp3', bytesOf('ID3', [4, 0, 0], tail), 'audio/mpeg'],
+    ['an MP3 file without a tag', 'song', bytesOf([0xff, 0xfb, 0x90, 0x64], tail), 'audio/mpeg'],
+    ['a compressed picture that kept its old name', 'photo.png', bytesOf([0xff, 0xd8, 0xff, 0xe0], tail), 'image/jpeg'],
+    ['a PNG picture', 'a.png', bytesOf([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], tail), 'image/png'],
+    ['a GIF picture', 'a.gif', bytesOf('GIF89a', tail), 'image/gif'],
+    ['a WebP picture', 'a.webp', bytesOf('RIFF', [1, 0, 0, 0], 'WEBPVP8 ', tail), 'image/webp'],
+    ['a HEIC picture', 'IMG_1.HEIC', bytesOf([0, 0, 0, 0x18], 'ftypheic', tail), 'image/heic'],
+    ['unknown bytes under a known name', 'voice.webm', bytesOf(tail), 'audio/webm'],
+    [
+      "unknown bytes under a page's name",
+      'page.html',
+      bytesOf('<html><script>alert(1)</script>'),
+      'application/octet-stream',
+    ],
+  ])('%s is served back as %s', async (_, fileName, bytes, type) => {
+    const app = await start();
+    const { token } = await newUser(app);
+    const reply = (await upload(app, token, fileName, bytes)).json();
+    expect(reply.code).toBe(1);
+    const back = await app.inject({ method: 'GET', url: new URL(reply.data.file.full_url).pathname });
+    expect(back.statusCode).toBe(200);
+    expect(back.headers['content-type']).toBe(type);
+    expect(back.rawPayload.equals(bytes)).toBe(true);
+  });
+
+  test('a recording plays from any point: the served file answers a range', async () => {
+    const app = await start();
+    const { token } = await newUser(app);
+    const bytes = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(1000, 7)]);
+    const { full_url } = (await upload(app, token, 'recorder-file.aac', bytes)).json().data.file;
+    const part = await app.inject({ method: 'GET', url: new URL(full_url).pathname, headers: { range: 'bytes=500-' } });
+    expect(part.statusCode).toBe(206);
+    expect(part.headers['content-type']).toBe('audio/webm');
+    expect(part.rawPayload.equals(bytes.subarray(500))).toBe(true);
+  });
+
+  test("each user's files land in a folder of their own", async () => {
     const uploadDir = tempDir();
     const app = await start({ uploadDir });
-    const { token } = await newUser(app);
-    const bytes = Buffer.from([0, 1, 2, 250, 251, 252, 10, 13]);
-    const form = multipart('file', fileName, bytes);
-    const res = await app.inject({
-      method: 'POST',
-      url: servicePaths.upload,
-      headers: { ...baseHeaders, 'ba-user-token': token, ...form.headers },
-      payload: form.payload,
-    });
-    const reply = res.json();
-    expect(reply.code).toBe(1);
-    expect(readdirSync(uploadDir)).toEqual([expect.stringMatching(stored)]);
-    const { url, full_url } = reply.data.file;
-    expect(full_url).toBe(`http://localhost:80/${url}`);
-    const back = await app.inject({ method: 'GET', url: new URL(full_url).pathname });
-    expect(back.rawPayload.equals(bytes)).toBe(true);
-    expect(back.headers['x-content-type-options']).toBe('nosniff');
+    const first = await newUser(app);
+    const second = await newUser(app);
+    const urlOf = async (token: string) => (await upload(app, token, 'a.png', Buffer.from('x'))).json().data.file.url;
+    expect(await urlOf(first.token)).toMatch(new RegExp(`^files/${first.userInfo.id}/`));
+    expect(await urlOf(second.token)).toMatch(new RegExp(`^files/${second.userInfo.id}/`));
+    expect(readdirSync(uploadDir).sort()).toEqual([String(first.userInfo.id), String(second.userInfo.id)].sort());
   });
 
   test.each([
@@ -559,6 +803,17 @@ describe('in the same process', () => {
     expect((await sentences(app, b.token, { category_id: 3 })).data.list[0].id).not.toBe(7001);
   });
 
+  test("another user's own sentence cannot be deleted; each user's own ones are theirs", async () => {
+    const { app, users } = await standIn();
+    const [a, b] = [await newUser(app), await newUser(app)];
+    const row = { id: 8001, content: '别人的句子', category_id: 2, audio: '', duration: 0 };
+    seedSentences(users.byTokenText(b.token)!, 2, [row]);
+    expect(await api(app, 'affirmativeSentenceDelete', { id: 8001 }, a.token)).toMatchObject({ code: 0 });
+    expect((await sentences(app, b.token, { category_id: 2, is_my: 1 })).data.total).toBe(1);
+    expect(await api(app, 'affirmativeSentenceDelete', { id: 8001 }, b.token)).toMatchObject({ code: 1 });
+    expect((await sentences(app, b.token, { category_id: 2, is_my: 1 })).data.total).toBe(0);
+  });
+
   test('a held reply waits for its release; the newest may go first', async () => {
     const { app, control } = await standIn();
     const { token } = await newUser(app);
@@ -617,5 +872,353 @@ describe('static files', () => {
     expect((await get('/__harness/../index.html')).body).not.toContain('probe');
     expect((await get('/loginCaptcha')).body).toBe('<div id="root"></div>');
     expect((await get('/fixtures/none.png')).statusCode).toBe(404);
+  });
+});
+
+describe('themes', () => {
+  const background = async (app: FastifyInstance, token: string, type: number) =>
+    (await api(app, 'myBackground', { type }, token)).data.theme as Record<string, unknown>;
+  const diyList = async (app: FastifyInstance, token: string, type: number) =>
+    (await api(app, 'myDIYThemeList', { page: 1, limit: 999, type }, token)).data.list as Record<string, unknown>[];
+  const newTheme = { title: '我的海边', image: 'files/sea.png', font_color: '#FF0000', type: 1 };
+
+  test('four ready-made themes with their pictures; a choice is marked, used and shown per screen', async () => {
+    const app = await start();
+    const { token } = await newUser(app);
+    const list = (await api(app, 'themeBackgroundList', { page: 1, limit: 999, type: 1 }, token)).data.list;
+    expect(list.length).toBeGreaterThanOrEqual(4);
+    for (const t of list) {
+      expect(t).toEqual({
+        id: expect.any(Number),
+        title: expect.any(String),
+        image_url: expect.stringMatching(/\.png$/),
+        font_color: expect.stringMatching(/^#[0-9A-F]{6}$/),
+        is_selected: expect.any(Number),
+      });
+      const picture = await app.inject({ method: 'GET', url: new URL(t.image_url).pathname });
+      expect(picture.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+    }
+    expect(new Set(list.map((t: { font_color: string }) => t.font_color)).size).toBe(list.length);
+    expect((await api(app, 'usedThemeList', { page: 1, limit: 999, type: 1 }, token)).data.list).toEqual([]);
+
+    expect((await api(app, 'selectTheme', { theme_background_id: 3, type: 1 }, token)).code).toBe(1);
+    expect((await api(app, 'selectTheme', { theme_background_id: 4, type: 2 }, token)).code).toBe(1);
+    expect((await background(app, token, 1)).id).toBe(3);
+    expect((await background(app, token, 2)).id).toBe(4);
+    const marked = (await api(app, 'themeBackgroundList', { page: 1, limit: 999, type: 1 }, token)).data.list;
+    expect(marked.filter((t: { is_selected: number }) => t.is_selected === 1).map((t: { id: number }) => t.id)).toEqual(
+      [3],
+    );
+    const used = (await api(app, 'usedThemeList', { page: 1, limit: 999, type: 1 }, token)).data.list;
+    expect(used).toEqual([{ id: expect.any(Number), theme_background_id: 3, themeBackground: expect.any(Object) }]);
+    expect(used[0].id).not.toBe(3);
+
+    // While synced the journal shows the home theme; its own choice comes back when the switch is off.
+    const me = (await api(app, 'userInfo', {}, token)).data;
+    expect((await api(app, 'profile', { id: me.id, theme_background_sync: 1 }, token)).code).toBe(1);
+    expect((await background(app, token, 2)).id).toBe(3);
+    await api(app, 'profile', { id: me.id, theme_background_sync: 0 }, token);
+    expect((await background(app, token, 2)).id).toBe(4);
+    expect((await api(app, 'selectTheme', { theme_background_id: 999, type: 1 }, token)).code).toBe(0);
+    expect((await api(app, 'selectTheme', { theme_background_id: 1, type: 3 }, token)).code).toBe(0);
+  });
+
+  test.each([
+    ['no title', { title: ' ' }, '请输入主题名称'],
+    ['a title of 16 characters', { title: '一二三四五六七八九十一二三四五六' }, '主题名称最多15个字'],
+    ['no picture', { image: '' }, '请选择主题图片'],
+    ['a colour that is no colour', { font_color: 'red' }, '文字颜色格式错误'],
+    ['an unknown screen', { type: 3 }, '类型错误'],
+  ])('addMyTheme refuses %s', async (_name, change, msg) => {
+    const app = await start();
+    const { token } = await newUser(app);
+    expect(await api(app, 'addMyTheme', { ...newTheme, ...change }, token)).toMatchObject({ code: 0, msg });
+    expect(await diyList(app, token, 1)).toEqual([]);
+  });
+
+  test('own themes: added per screen, listed newest first, chosen, changed and deleted by their owner only', async () => {
+    const app = await start();
+    const [a, b] = [await newUser(app), await newUser(app)];
+    expect(await api(app, 'addMyTheme', newTheme, a.token)).toMatchObject({ code: 1 });
+    await api(app, 'addMyTheme', { ...newTheme, title: '第二个' }, a.token);
+    await api(app, 'addMyTheme', { ...newTheme, title: '日记的', type: 2 }, a.token);
+    const home = await diyList(app, a.token, 1);
+    expect(home.map((t) => t.title)).toEqual(['第二个', '我的海边']);
+    expect(home[1]).toEqual({
+      id: expect.any(Number),
+      title: '我的海边',
+      font_color: '#FF0000',
+      image: 'files/sea.png',
+      image_url: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/files\/sea\.png$/),
+      type: 1,
+    });
+    expect((await diyList(app, a.token, 2)).map((t) => t.title)).toEqual(['日记的']);
+    expect(await diyList(app, b.token, 1)).toEqual([]);
+    const id = home[1].id;
+
+    // Chosen for its own screen only, and shown by myBackground as it is.
+    expect((await api(app, 'selectTheme', { theme_background_id: id, type: 2 }, a.token)).code).toBe(0);
+    expect((await api(app, 'selectTheme', { theme_background_id: id, type: 1 }, b.token)).code).toBe(0);
+    expect((await api(app, 'selectTheme', { theme_background_id: id, type: 1 }, a.token)).code).toBe(1);
+    expect(await background(app, a.token, 1)).toEqual(home[1]);
+    expect((await api(app, 'usedThemeList', { page: 1, limit: 999, type: 1 }, a.token)).data.list).toEqual([]);
+
+    const change = { ...newTheme, id, title: '改过的', font_color: '#00FF00' };
+    expect((await api(app, 'updateMyTheme', change, b.token)).code).toBe(0);
+    expect((await api(app, 'updateMyTheme', { ...change, type: 2 }, a.token)).code).toBe(0);
+    expect((await api(app, 'updateMyTheme', change, a.token)).code).toBe(1);
+    expect(await background(app, a.token, 1)).toMatchObject({ id, title: '改过的', font_color: '#00FF00' });
+
+    expect((await api(app, 'deleteMyTheme', { id }, b.token)).code).toBe(0);
+    expect((await api(app, 'deleteMyTheme', { id }, a.token)).code).toBe(1);
+    expect((await api(app, 'deleteMyTheme', { id }, a.token)).code).toBe(0);
+    expect((await diyList(app, a.token, 1)).map((t) => t.title)).toEqual(['第二个']);
+    // The screen that showed it goes back to a ready-made theme.
+    expect((await background(app, a.token, 1)).id).toBe(1);
+  });
+});
+
+describe('background music', () => {
+  const musicList = (app: FastifyInstance, token: string, fields: object) =>
+    api(app, 'backgroundMusicList', { page: 1, limit: 20, is_my: 0, ...fields }, token);
+
+  async function standInWithUser() {
+    const s = await buildStandIn({ uploadDir: tempDir(), log: () => {} });
+    cleanups.push(() => s.app.close());
+    const { token } = await newUser(s.app);
+    return { ...s, token, user: s.users.byTokenText(token)! };
+  }
+
+  test('three system audios with two served looping tracks each, paged', async () => {
+    const app = await start();
+    const { token } = await newUser(app);
+    const { data } = await musicList(app, token, {});
+    expect(data.total).toBe(3);
+    expect(data.list.map((m: { title: string }) => m.title)).toEqual(['清晨森林', '海边微风', '静心冥想']);
+    for (const m of data.list) {
+      expect(m).toMatchObject({ is_my: 0, main_audio_duration: 4, sub_audio_duration: 4 });
+      for (const url of [m.main_audio_url, m.sub_audio_url]) {
+        const file = await app.inject({ method: 'GET', url: new URL(url).pathname });
+        expect(file.statusCode).toBe(200);
+        expect(file.headers['content-type']).toMatch(/audio\/(wav|x-wav|wave)/);
+      }
+    }
+    expect((await musicList(app, token, { limit: 2, page: 2 })).data.list.map((m: { id: number }) => m.id)).toEqual([
+      3,
+    ]);
+    expect((await musicList(app, token, { limit: 2, page: 3 })).data.list).toEqual([]);
+  });
+
+  test('"is_my" 1 lists only the user\'s own items, paged', async () => {
+    const { app, token, user } = await standInWithUser();
+    const other = await newUser(app);
+    expect((await musicList(app, token, { is_my: 1 })).data).toEqual({ list: [], total: 0 });
+    const own = (id: number) => ({
+      id,
+      title: `自制${id}`,
+      main_audio: 'fixtures/audio/music-1.wav',
+      main_audio_duration: 4,
+      main_audio_volume: 1,
+      sub_audio: '',
+      sub_audio_duration: 0,
+      sub_audio_volume: 0,
+    });
+    homemadeMusicOf(user).push(own(501), own(502), own(503));
+    const page2 = (await musicList(app, token, { is_my: '1', limit: 2, page: 2 })).data;
+    expect(page2).toMatchObject({ total: 3, list: [{ id: 503, is_my: 1, sub_audio_url: '' }] });
+    expect((await musicList(app, other.token, { is_my: 1 })).data.total).toBe(0);
+  });
+
+  test('selectMusic takes a system or an own item and myBackground shows it; anything else is refused', async () => {
+    const { app, token, user } = await standInWithUser();
+    const other = await newUser(app);
+    homemadeMusicOf(user).push({
+      id: 601,
+      title: '我的晨间',
+      main_audio: 'fixtures/audio/music-2.wav',
+      main_audio_duration: 4,
+      main_audio_volume: 0.9,
+      sub_audio: 'fixtures/audio/waves.wav',
+      sub_audio_duration: 4,
+      sub_audio_volume: 0.2,
+    });
+    const music = async (t: string) => (await api(app, 'myBackground', { type: 1 }, t)).data.music;
+    expect((await music(token)).id).toBe(1);
+
+    expect(await api(app, 'selectMusic', { id: 3 }, token)).toMatchObject({ code: 1 });
+    expect(await music(token)).toMatchObject({ id: 3, title: '静心冥想', is_my: 0 });
+    expect(await api(app, 'selectMusic', { id: '601' }, token)).toMatchObject({ code: 1 });
+    expect(await music(token)).toMatchObject({
+      id: 601,
+      is_my: 1,
+      sub_audio_url: expect.stringMatching(/waves\.wav$/),
+    });
+
+    for (const id of [999, 0, 'x', undefined]) {
+      expect(await api(app, 'selectMusic', { id }, token)).toMatchObject({ code: 0, msg: '音乐不存在' });
+    }
+    expect(await api(app, 'selectMusic', { id: 601 }, other.token)).toMatchObject({ code: 0 });
+    expect((await music(other.token)).id).toBe(1);
+    expect((await music(token)).id).toBe(601);
+  });
+});
+
+describe('homemade audio', () => {
+  async function standInWithUser() {
+    const s = await buildStandIn({ uploadDir: tempDir(), log: () => {} });
+    cleanups.push(() => s.app.close());
+    const { token } = await newUser(s.app);
+    return { ...s, token, user: s.users.byTokenText(token)! };
+  }
+  const mine = async (app: FastifyInstance, token: string) =>
+    (await api(app, 'backgroundMusicList', { page: 1, limit: 20, is_my: 1 }, token)).data.list;
+  const item = {
+    title: '我的晨间',
+    main_audio: 'fixtures/audio/music-1.wav',
+    main_audio_volume: 0.5,
+    main_audio_duration: 4,
+    sub_audio: 'fixtures/audio/rain.wav',
+    sub_audio_volume: 0.2,
+    sub_audio_duration: 4,
+    sub_audio_id: 1,
+  };
+
+  test('edit creates an own item, then changes it; delete removes it and clears the selection', async () => {
+    const { app, token } = await standInWithUser();
+    const other = await newUser(app);
+    const created = await api(app, 'backgroundMusicEdit', item, token);
+    expect(created).toMatchObject({ code: 1, data: { id: expect.any(Number) } });
+    const id = created.data.id as number;
+    expect(id).toBeGreaterThan(3);
+    expect(await mine(app, token)).toEqual([
+      expect.objectContaining({
+        id,
+        is_my: 1,
+        title: '我的晨间',
+        main_audio_url: expect.stringMatching(/\/fixtures\/audio\/music-1\.wav$/),
+        sub_audio_url: expect.stringMatching(/\/fixtures\/audio\/rain\.wav$/),
+        main_audio_id: 0,
+        sub_audio_id: 1,
+        sub_audio_volume: 0.2,
+      }),
+    ]);
+
+    expect(await api(app, 'backgroundMusicEdit', { ...item, id, title: '改名', sub_audio: '' }, token)).toMatchObject({
+      code: 1,
+    });
+    expect(await mine(app, token)).toEqual([
+      expect.objectContaining({ id, title: '改名', sub_audio_url: '', sub_audio_id: 0 }),
+    ]);
+    // Another user can neither change nor delete it.
+    expect(await api(app, 'backgroundMusicEdit', { ...item, id }, other.token)).toMatchObject({ code: 0 });
+    expect(await api(app, 'backgroundMusicDelete', { id }, other.token)).toMatchObject({ code: 0 });
+
+    await api(app, 'selectMusic', { id }, token);
+    expect(await api(app, 'backgroundMusicDelete', { id }, token)).toMatchObject({ code: 1, msg: '删除成功' });
+    expect(await mine(app, token)).toEqual([]);
+    expect((await api(app, 'myBackground', { type: 1 }, token)).data.music).toBeNull();
+    expect(await api(app, 'backgroundMusicDelete', { id }, token)).toMatchObject({ code: 0 });
+  });
+
+  test.each([
+    ['no title', { title: '  ' }, '请输入音频名称'],
+    ['a title over 15 characters', { title: '一二三四五六七八九十一二三四五六' }, '音频名称最多15个字'],
+    ['no main track', { main_audio: '' }, '请添加主音频'],
+    ["another user's upload", { main_audio: 'files/99999/x.wav' }, '音频文件无效'],
+    ['a path out of the folders', { sub_audio: 'files/../data.json' }, '音频文件无效'],
+    ['a volume above 1', { main_audio_volume: 3 }, '音量无效'],
+    ['an unknown id', { id: 424242 }, '音频不存在'],
+  ])('edit refuses %s', async (_name, change, msg) => {
+    const { app, token } = await standInWithUser();
+    expect(await api(app, 'backgroundMusicEdit', { ...item, ...change }, token)).toMatchObject({ code: 0, msg });
+    expect(await mine(app, token)).toEqual([]);
+  });
+
+  test('an uploaded recording is served back as audio and can be the main track', async () => {
+    const { app, token, user } = await standInWithUser();
+    const wav = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WAVEfmt '), Buffer.alloc(32)]);
+    const boundary = '----homemade';
+    const payload = Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="rec.wav"\r\nContent-Type: audio/wav\r\n\r\n`,
+      ),
+      wav,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    const res = await app.inject({
+      method: 'POST',
+      url: servicePaths.upload,
+      headers: { ...baseHeaders, 'ba-user-token': token, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload,
+    });
+    const file = res.json().data.file as { url: string; full_url: string };
+    expect(file.url).toMatch(new RegExp(`^files/${user.id}/`));
+    const served = await app.inject({ method: 'GET', url: new URL(file.full_url).pathname });
+    expect(served.headers['content-type']).toMatch(/audio\/wav/);
+    expect(
+      await api(app, 'backgroundMusicEdit', { ...item, main_audio: file.url, sub_audio: '', sub_audio_id: 0 }, token),
+    ).toMatchObject({ code: 1 });
+    expect((await mine(app, token))[0]).toMatchObject({ main_audio_url: file.full_url, sub_audio_url: '' });
+  });
+});
+
+describe('gratitude journal', () => {
+  const journal = async () => {
+    const app = await start({ now: () => new Date(2024, 4, 8, 9, 0) });
+    const { token } = await newUser(app);
+    return { app, token };
+  };
+  const list = (app: FastifyInstance, token: string, time_interval?: unknown) =>
+    api(app, 'GratitudeJournalList', { page: 1, limit: 31, ...(time_interval ? { time_interval } : {}) }, token);
+  const dates = (reply: { data: { list: { date: string }[] } }) => reply.data.list.map((e) => e.date);
+
+  test.each([
+    [
+      ['2024-5-01', '2024-5-31'],
+      ['2024-05-07', '2024-05-01'],
+    ],
+    [
+      ['2024-4-1', '2024-4-30'],
+      ['2024-04-20', '2024-04-05'],
+    ],
+    [['2024-05-07', '2024-05-07'], ['2024-05-07']],
+  ])('seeds entries in this and the previous month; %j lists %j', async (interval, expected) => {
+    const { app, token } = await journal();
+    expect(dates(await list(app, token, interval))).toEqual(expected);
+  });
+
+  test('a bad interval is refused', async () => {
+    const { app, token } = await journal();
+    expect((await list(app, token, ['2024-02-30', '2024-3-1'])).code).toBe(0);
+    expect((await list(app, token, '2024-5-1')).code).toBe(0);
+  });
+
+  test('one entry per day; editing by id; the detail by id; another user sees none of it', async () => {
+    const { app, token } = await journal();
+    const saved = await api(app, 'GratitudeJournalEdit', { content: '感恩', date: '2024-05-08' }, token);
+    expect(saved.code).toBe(1);
+    expect((await api(app, 'GratitudeJournalEdit', { content: '又一篇', date: '2024-05-08' }, token)).code).toBe(0);
+    const { id } = saved.data as { id: number };
+    const edit = await api(app, 'GratitudeJournalEdit', { id, content: '改过', date: '2024-05-08' }, token);
+    expect(edit.code).toBe(1);
+    expect((await api(app, 'GratitudeJournalDetail', { id }, token)).data).toEqual({
+      id,
+      content: '改过',
+      date: '2024-05-08',
+    });
+    // An edit may not move an entry onto another entry's day, nor write a later day.
+    expect((await api(app, 'GratitudeJournalEdit', { id, content: 'x', date: '2024-05-07' }, token)).code).toBe(0);
+    expect((await api(app, 'GratitudeJournalEdit', { content: 'x', date: '2024-05-09' }, token)).code).toBe(0);
+    expect((await api(app, 'GratitudeJournalEdit', { content: '', date: '2024-05-08' }, token)).code).toBe(0);
+    const other = await newUser(app);
+    expect((await api(app, 'GratitudeJournalDetail', { id }, other.token)).code).toBe(0);
+  });
+
+  test('the control route sets the journal today of one user before it is seeded', async () => {
+    const { app, token } = await journal();
+    expect((await control(app, 'today', { token, date: '2024-03-02' })).statusCode).toBe(200);
+    expect(dates(await list(app, token))).toEqual(['2024-03-01', '2024-02-20', '2024-02-05']);
+    expect((await api(app, 'GratitudeJournalEdit', { content: 'x', date: '2024-03-03' }, token)).code).toBe(0);
+    expect((await control(app, 'today', { token, date: '2024-3-2' })).statusCode).toBe(400);
   });
 });

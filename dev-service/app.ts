@@ -254,6 +254,19 @@ export async function buildStandIn(options: ServiceOptions = {}): Promise<StandI
     return { calls: control.callsOf(owner, query.apiName || undefined) };
   });
 
+  // The journal's "today" (yyyy-MM-dd) for one user, so a test need not depend on the real date; set it
+  // before the user's first journal request, which seeds the entries relative to it.
+  app.post('/__control/today', async (req, reply) => {
+    const body = isObject(req.body) ? req.body : {};
+    if (body.date !== undefined && (typeof body.date !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(body.date))) {
+      return bad(reply, 'date must be yyyy-MM-dd');
+    }
+    const owner = ownerOf(body);
+    if (owner === false) return bad(reply, 'unknown token');
+    control.setToday(owner, body.date as string | undefined);
+    return { ok: true };
+  });
+
   app.post('/__control/switch', async (req, reply) => {
     const body = isObject(req.body) ? req.body : {};
     if (typeof body.name !== 'string' || !Object.hasOwn(switchDefaults, body.name)) return bad(reply, 'unknown switch');

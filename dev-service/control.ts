@@ -44,6 +44,17 @@ export class Control {
   private readonly switches = new Map<Owner | string, Map<string, boolean>>();
   private readonly calls = new Map<Owner, Call[]>();
   private readonly holds = new Map<string, (() => void)[]>();
+  private readonly todays = new Map<Owner, string>();
+
+  /** The day (yyyy-MM-dd) that is "today" for the user's journal; undefined gives the clock's day back. */
+  setToday(owner: Owner, date: string | undefined): void {
+    if (date) this.todays.set(owner, date);
+    else this.todays.delete(owner);
+  }
+
+  todayOf(owner: Owner): string | undefined {
+    return (owner && this.todays.get(owner)) || this.todays.get(undefined);
+  }
 
   force(owner: Owner, apiName: string, reply: ForcedReply): void {
     listOf(this.forced, owner, apiName).push(reply);

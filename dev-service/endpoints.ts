@@ -19,7 +19,7 @@ export function buildEndpoints(svc: Services): Endpoints {
     sentenceEndpoints(area),
     themeEndpoints(area),
     musicEndpoints(area),
-    journalEndpoints(),
+    journalEndpoints(area),
     messageEndpoints(),
     feedbackEndpoints(),
     helpEndpoints(),

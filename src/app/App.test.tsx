@@ -50,6 +50,24 @@ vi.mock('../features/home/HomePage', async () => {
   };
 });
 
+// A journal tab with state of its own, to see whether the shell keeps it.
+vi.mock('../features/gratitudeJournal/GratitudeJournal', async () => {
+  const { useState } = await import('react');
+  return {
+    GratitudeJournal: () => {
+      const [taps, setTaps] = useState(0);
+      return <button onClick={() => setTaps(taps + 1)}>journal {taps}</button>;
+    },
+  };
+});
+
+// The homemade-audio tab shows what the shell hands it.
+vi.mock('../features/homemadeAudio/HomemadeAudio', () => ({
+  HomemadeAudio: ({ initialPlaying }: { initialPlaying: boolean | null }) => (
+    <span>自制音频页 {String(initialPlaying)}</span>
+  ),
+}));
+
 const post = vi.mocked(Http.post);
 let versionReply: ApiReply | undefined;
 const seed = (key: string, value: string) => localStorage.setItem(`CapacitorStorage.${key}`, value);
@@ -123,17 +141,18 @@ describe('tabs', () => {
     await openShell();
     fireEvent.click(screen.getByText('home 0'));
     await tapTab('自制音频');
-    const audio = screen.getByText('自制音频（尚未实现）');
+    const audio = screen.getByText('自制音频页 null');
     await tapTab('感恩日记');
     expect(audio).not.toBeInTheDocument();
-    const journal = screen.getByText('感恩日记（尚未实现）');
+    fireEvent.click(screen.getByText('journal 0'));
+    const journal = screen.getByText('journal 1');
     await tapTab('我的');
     const user = screen.getByText('我的（尚未实现）');
     await tapTab('感恩日记');
-    expect(screen.getByText('感恩日记（尚未实现）')).toBe(journal);
+    expect(screen.getByText('journal 1')).toBe(journal);
     expect(user).not.toBeInTheDocument();
     await tapTab('自制音频');
-    expect(screen.getByText('自制音频（尚未实现）')).not.toBe(audio);
+    expect(screen.getByText('自制音频页 null')).not.toBe(audio);
     await tapTab('肯定语');
     expect(screen.getByText('home 1')).toBeVisible();
   });
@@ -323,6 +342,17 @@ describe('keyboard', () => {
 });
 
 describe('background music', () => {
+  test("the homemade-audio tab is built with the main player's flag, none before a track was started", async () => {
+    await openShell();
+    await tapTab('自制音频');
+    expect(screen.getByText('自制音频页 null')).toBeInTheDocument();
+    eventBus.fire(new SetAudioUri('http://music.test/a.wav', '清晨森林', 0.8, 4, '', 0, 1));
+    await flush();
+    await tapTab('肯定语');
+    await tapTab('自制音频');
+    expect(screen.getByText('自制音频页 true')).toBeInTheDocument();
+  });
+
   test('the shell plays a track it is asked for, answers, and releases both players when it goes', async () => {
     const answers: boolean[] = [];
     const subscription = eventBus.on(GetBgmAudioPlaying, (e) => answers.push(e.playing));

@@ -1,6 +1,8 @@
 import { TabBar } from 'antd-mobile';
 import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
+import { GratitudeJournal } from '../features/gratitudeJournal/GratitudeJournal';
 import { HomePage } from '../features/home/HomePage';
+import { HomemadeAudio } from '../features/homemadeAudio/HomemadeAudio';
 import type { PageProps } from '../navigation/stack';
 import { registerChatApp } from '../platform/chat';
 import { getAndroidRelease, getAppInfo } from '../platform/device';
@@ -106,7 +108,12 @@ function TabNotBuilt({ label }: { label: string }) {
   );
 }
 
+// The shell's players while it lives: the homemade-audio tab starts from their state each time it is built.
+let shellPlayers: BgmPlayers | undefined;
+
 function tabPage(index: number): ReactNode {
+  if (index === 1) return <HomemadeAudio initialPlaying={shellPlayers?.initialPlaying() ?? null} />;
+  if (index === 2) return <GratitudeJournal />;
   return index === 0 ? <HomePage /> : <TabNotBuilt label={tabs[index].label} />;
 }
 
@@ -213,10 +220,12 @@ export function App({ pageParam }: PageProps) {
     // The background music lives as long as the shell.
     const players = new BgmPlayers();
     players.start();
+    shellPlayers = players;
 
     return () => {
       mounted = false;
       players.dispose();
+      if (shellPlayers === players) shellPlayers = undefined;
     };
   }, []);
 

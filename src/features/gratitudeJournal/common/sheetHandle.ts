@@ -1,0 +1,39 @@
+// A bottom sheet closed by its own handle: closing it never closes whatever is on top of it or, when it has
+// already gone, the page below (the shell).
+import type { ReactNode } from 'react';
+import { getStack, goBack, type BackResult } from '../../../navigation/stack';
+import { customShowModalBottomSheet, type SheetOptions } from '../../../ui/customShowModalBottomSheet';
+import { logPrint } from '../../../utils/log';
+
+export interface SheetHandle {
+  /** Settles when the sheet has closed, by any means. */
+  readonly closed: Promise<BackResult | undefined>;
+  /** Still open and not yet asked to close. */
+  isOpen(): boolean;
+  /** Closes this sheet if it is still open and on top; otherwise does nothing. */
+  close(): void;
+}
+
+export function openSheetWithHandle(content: ReactNode, height: number, options: SheetOptions = {}): SheetHandle {
+  const before = new Set(getStack().map((entry) => entry.key));
+  const closed = customShowModalBottomSheet(content, height, options);
+  // The sheet puts itself on the stack as soon as it opens.
+  const key = getStack().find((entry) => !before.has(entry.key))?.key;
+  let open = key !== undefined;
+  void closed.then(() => {
+    open = false;
+  });
+  return {
+    closed,
+    isOpen: () => open && getStack().some((entry) => entry.key === key),
+    close() {
+      if (!open) return;
+      if (getStack().at(-1)?.key !== key) {
+        logPrint(`弹窗已关闭或不在最上层，不再关闭: ${String(key)}`);
+        return;
+      }
+      open = false;
+      void goBack();
+    },
+  };
+}
