@@ -30,7 +30,7 @@ import {
 import { getDate, type DateTexts } from '../../utils/text';
 import { toasts } from '../../utils/toast';
 import { TopBar } from './common/TopBar';
-import type { SheetHandle } from './common/sheetHandle';
+import type { SheetHandle } from '../../ui/sheetHandle';
 import { showCalendarLogDialog } from './dialog/showCalendarLogDialog';
 import { notTodayMessage, showInputGratitudeJournalDialog } from './dialog/InputGratitudeJournalDialog';
 

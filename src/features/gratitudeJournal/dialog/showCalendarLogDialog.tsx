@@ -2,7 +2,7 @@ import { CalendarDate, type CalendarDateProps, type CalendarRecord } from '../..
 import type { SheetAnimationController } from '../../../ui/customShowModalBottomSheet';
 import { DialogTopBar } from '../../../ui/DialogTopBar';
 import { getDesignCanvas } from '../../../utils/size';
-import { openSheetWithHandle, type SheetHandle } from '../common/sheetHandle';
+import { openSheetWithHandle, type SheetHandle } from '../../../ui/sheetHandle';
 
 /** A day is disabled when its start (local time, built from its numbers) lies after now. */
 export function isFutureDay(date: string, now: Date = new Date()): boolean {

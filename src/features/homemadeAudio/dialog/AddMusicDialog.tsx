@@ -1,7 +1,7 @@
 import type { SheetAnimationController } from '../../../ui/customShowModalBottomSheet';
 import { DialogTopBar } from '../../../ui/DialogTopBar';
 import { setWidth } from '../../../utils/size';
-import { openSheetWithHandle, type SheetHandle } from '../common/sheetHandle';
+import { openSheetWithHandle, type SheetHandle } from '../../../ui/sheetHandle';
 import { OperateItem } from './OperateItem';
 
 export interface AddMusicDialogProps {

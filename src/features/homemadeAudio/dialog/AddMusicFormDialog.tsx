@@ -22,7 +22,7 @@ import { setFont, setFontRatio, setWidth } from '../../../utils/size';
 import { showLoading, toasts } from '../../../utils/toast';
 import { musicHold } from '../common/musicHold';
 import { realOf, textOf } from '../common/musicValues';
-import { openSheetWithHandle, type SheetHandle } from '../common/sheetHandle';
+import { openSheetWithHandle, type SheetHandle } from '../../../ui/sheetHandle';
 import { showAddRecordDialog } from './AddRecordDialog';
 import {
   formStart,

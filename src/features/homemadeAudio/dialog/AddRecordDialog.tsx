@@ -8,7 +8,7 @@ import { goBack } from '../../../navigation/stack';
 import { logPrint } from '../../../utils/log';
 import { setWidth } from '../../../utils/size';
 import { musicHold } from '../common/musicHold';
-import { openSheetWithHandle, type SheetHandle } from '../common/sheetHandle';
+import { openSheetWithHandle, type SheetHandle } from '../../../ui/sheetHandle';
 
 export interface AddRecordDialogProps {
   /** Gets the recorded file (the form's recording tool); null on the tab's recording road. */

@@ -11,7 +11,7 @@ import { filePickerSelected } from '../../../ui/filePickerSelected';
 import { logPrint } from '../../../utils/log';
 import { setTimeOut } from '../../../utils/timers';
 import { copyOf } from '../common/musicValues';
-import type { SheetHandle } from '../common/sheetHandle';
+import type { SheetHandle } from '../../../ui/sheetHandle';
 import { showAddMusicDialog } from './AddMusicDialog';
 import { showAddMusicFormDialog } from './AddMusicFormDialog';
 import { showAddRecordDialog } from './AddRecordDialog';

@@ -1,14 +1,14 @@
-// A bottom sheet closed by its own handle: closing it never closes whatever is on top of it or, when it has
-// already gone, the page below (the shell).
+// A bottom sheet that can be closed by its own handle: closing it never closes whatever is on top of it or,
+// when it has already gone, the sheet or page below.
 import type { ReactNode } from 'react';
-import { getStack, goBack, type BackResult } from '../../../navigation/stack';
-import { customShowModalBottomSheet, type SheetOptions } from '../../../ui/customShowModalBottomSheet';
-import { logPrint } from '../../../utils/log';
+import { getStack, goBack, type BackResult } from '../navigation/stack';
+import { customShowModalBottomSheet, type SheetOptions } from './customShowModalBottomSheet';
+import { logPrint } from '../utils/log';
 
 export interface SheetHandle {
   /** Settles when the sheet has closed, by any means. */
   readonly closed: Promise<BackResult | undefined>;
-  /** Still open and not yet asked to close. */
+  /** Still open (not yet asked to close). */
   isOpen(): boolean;
   /** Closes this sheet if it is still open and on top; otherwise does nothing. */
   close(): void;
@@ -28,7 +28,8 @@ export function openSheetWithHandle(content: ReactNode, height: number, options:
     isOpen: () => open && getStack().some((entry) => entry.key === key),
     close() {
       if (!open) return;
-      if (getStack().at(-1)?.key !== key) {
+      const top = getStack().at(-1);
+      if (top?.key !== key) {
         logPrint(`弹窗已关闭或不在最上层，不再关闭: ${String(key)}`);
         return;
       }
