@@ -3,8 +3,8 @@ import { assetUrl } from '../../../ui/assets';
 import { commonButton } from '../../../ui/commonButton';
 import { setFont, setWidth } from '../../../utils/size';
 
-/** The dark button with an icon and an underlined title at the foot of a sheet page. */
-export function sheetFootButton(onPressed: () => void, icon: string, title: string): ReactNode {
+/** The dark button at the foot of a sheet page: a plain title, or an icon with an underlined title. */
+export function sheetFootButton(onPressed: () => void, title: string, icon?: string): ReactNode {
   return (
     <div
       style={{
@@ -17,7 +17,9 @@ export function sheetFootButton(onPressed: () => void, icon: string, title: stri
         beginColor: '#333333',
         endColor: '#4a4a4a',
         shadowColor: 'rgba(0, 0, 0, 0.15)',
-        child: (
+        titleColor: '#ffffff',
+        fontSize: setFont(34),
+        child: icon ? (
           <span
             style={{
               display: 'inline-flex',
@@ -36,7 +38,7 @@ export function sheetFootButton(onPressed: () => void, icon: string, title: stri
             />
             {title}
           </span>
-        ),
+        ) : undefined,
       })}
     </div>
   );

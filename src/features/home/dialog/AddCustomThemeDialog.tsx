@@ -6,9 +6,9 @@ import { isRecord, nonEmptyText, toastRefusal } from '../../../services/reply';
 import { addMyTheme, updateMyTheme, type DiyTheme, type DiyThemeForm, type ThemeType } from '../../../services/themes';
 import type { UploadedFile } from '../../../services/upload';
 import { assetUrl } from '../../../ui/assets';
-import { commonButton } from '../../../ui/commonButton';
 import { customShowModalBottomSheet } from '../../../ui/customShowModalBottomSheet';
 import { DialogTopBar } from '../../../ui/DialogTopBar';
+import { sheetFootButton } from '../common/sheetFootButton';
 import { imageWidget } from '../../../ui/imageWidget';
 import { inputWidget } from '../../../ui/inputWidget';
 import { useScreen } from '../../../ui/useScreen';
@@ -181,21 +181,7 @@ export function AddCustomThemeDialog({ type, data }: AddCustomThemeDialogProps) 
           onClick={chooseColor}
         />
       </div>
-      <div
-        style={{
-          flex: 'none',
-          padding: `${setWidth(20)}px ${setWidth(32)}px calc(${setWidth(20)}px + env(safe-area-inset-bottom))`,
-        }}
-      >
-        {commonButton(() => void handleSubmit(), '确定', {
-          height: setWidth(88),
-          beginColor: '#333333',
-          endColor: '#4a4a4a',
-          shadowColor: 'rgba(0, 0, 0, 0.15)',
-          titleColor: '#ffffff',
-          fontSize: setFont(34),
-        })}
-      </div>
+      {sheetFootButton(() => void handleSubmit(), '确定')}
     </div>
   );
 }

@@ -134,7 +134,7 @@ export function AffirmativeDialog({ pageController, pageIndex, type, data, onEve
           {restList.map((category, i) => card(category, i + 2))}
         </div>
       </div>
-      {!pushMode && sheetFootButton(writeOwn, 'assets/images/zdy_affi.png', '自定义肯定语')}
+      {!pushMode && sheetFootButton(writeOwn, '自定义肯定语', 'assets/images/zdy_affi.png')}
     </div>
   );
 }

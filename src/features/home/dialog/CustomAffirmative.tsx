@@ -272,8 +272,8 @@ export function CustomAffirmative({ pageController, pageIndex, onEvent }: Custom
             onEvent({ type: TapAffirmativeEventType.customAffirmativeTwo, data: category });
             pageController.jumpToPage(pageIndex + 1);
           },
-          'assets/images/add.png',
           '自定义肯定语',
+          'assets/images/add.png',
         )}
     </div>
   );

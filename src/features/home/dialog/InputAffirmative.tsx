@@ -20,8 +20,8 @@ import {
 } from '../../../services/sentences';
 import type { UploadReply } from '../../../services/upload';
 import { assetUrl } from '../../../ui/assets';
-import { commonButton } from '../../../ui/commonButton';
 import { DialogTopBar } from '../../../ui/DialogTopBar';
+import { sheetFootButton } from '../common/sheetFootButton';
 import { inputWidget } from '../../../ui/inputWidget';
 import { RecordBtn } from '../../../ui/RecordBtn';
 import { useEvent } from '../../../ui/useEvent';
@@ -335,21 +335,7 @@ export function InputAffirmative({ pageController, pageIndex, onEvent, firstSeq 
           <RecordBtn onRecorded={onRecorded} />
         </div>
       </div>
-      <div
-        style={{
-          flex: 'none',
-          padding: `${setWidth(20)}px ${setWidth(32)}px calc(${setWidth(20)}px + env(safe-area-inset-bottom))`,
-        }}
-      >
-        {commonButton(() => void handleConfirm(), '确定', {
-          height: setWidth(88),
-          beginColor: '#333333',
-          endColor: '#4a4a4a',
-          shadowColor: 'rgba(0, 0, 0, 0.15)',
-          titleColor: '#ffffff',
-          fontSize: setFont(34),
-        })}
-      </div>
+      {sheetFootButton(() => void handleConfirm(), '确定')}
     </div>
   );
 }

@@ -151,7 +151,7 @@ export function ThemeDialog({ currentTheme, type }: ThemeDialogProps) {
           <span style={{ color: '#333333', fontSize: setFontRatio(28), fontFamily: 'pf_m' }}>与主背景一致</span>
         </div>
       )}
-      {sheetFootButton(openCustom, 'assets/images/zdy_affi.png', '自定义主题')}
+      {sheetFootButton(openCustom, '自定义主题', 'assets/images/zdy_affi.png')}
     </div>
   );
 }
