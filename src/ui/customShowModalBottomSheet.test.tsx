@@ -96,7 +96,11 @@ describe('customShowModalBottomSheet', () => {
         if (input === 'touch') {
           event = new Event(`touch${step}`, { bubbles: true, cancelable: true });
           const touches = step === 'end' ? [] : [point];
-          Object.defineProperties(event, { touches: { value: touches }, changedTouches: { value: [point] } });
+          Object.defineProperties(event, {
+            touches: { value: touches },
+            targetTouches: { value: touches },
+            changedTouches: { value: [point] },
+          });
         } else {
           const type = { start: 'pointerdown', move: 'pointermove', end: 'pointerup' }[step];
           event = new MouseEvent(type, { bubbles: true, cancelable: true, ...point });
