@@ -138,8 +138,10 @@ export function InputGratitudeJournalDialog({
           height: setWidth(88),
           beginColor: '#333333',
           endColor: '#333333',
-          titleColor: '#ffffff',
-          fontSize: setFont(34),
+          // The kit's title has no weight of its own.
+          child: (
+            <span style={{ color: '#ffffff', fontSize: setFont(34), fontWeight: 500, fontFamily: 'pf_m' }}>确定</span>
+          ),
         })}
       </div>
     </div>
