@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { createUser, getCalls, seedSignedIn } from './helpers';
+import { createUser, getCalls, seedSignedIn, serviceCall } from './helpers';
 
 interface Row {
   id: number;
@@ -8,17 +8,8 @@ interface Row {
 
 type User = Awaited<ReturnType<typeof createUser>>;
 
-/** Asks the stand-in directly, as the app would. */
-async function api(request: APIRequestContext, token: string, path: string, data: object) {
-  const reply = await request.post(path, {
-    headers: { 'content-type': 'application/json', source: '1', server: '1', 'ba-user-token': token },
-    data,
-  });
-  return (await reply.json()) as { code: number; data: Record<string, unknown> };
-}
-
 async function sentencesOf(request: APIRequestContext, token: string, categoryId: number): Promise<Row[]> {
-  const list = await api(request, token, '/api/affirmativeSentence/list', {
+  const list = await serviceCall(request, token, '/api/affirmativeSentence/list', {
     page: 1,
     limit: 20,
     category_id: categoryId,
@@ -128,7 +119,7 @@ test('a heart taken off in the "喜欢" list shows on the home page', async ({ p
   const user = await createUser(request);
   const shown = await sentencesOf(request, user.token, 1);
   for (const row of [shown[0], shown[2]]) {
-    await api(request, user.token, '/api/ajax/collect', { collection_id: row.id, type: 1 });
+    await serviceCall(request, user.token, '/api/ajax/collect', { collection_id: row.id, type: 1 });
   }
   await seedSignedIn(page, user);
   await page.goto('/__harness/index.html?route=/favourites');

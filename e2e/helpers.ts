@@ -70,3 +70,12 @@ export function setSwitch(
 ): Promise<void> {
   return control(request).setSwitch(name, value, scope);
 }
+
+/** Asks the stand-in directly as the signed-in user, the way the app does, to check what a page should show. */
+export async function serviceCall(request: APIRequestContext, token: string, path: string, data: object) {
+  const reply = await request.post(path, {
+    headers: { 'content-type': 'application/json', source: '1', server: '1', 'ba-user-token': token },
+    data,
+  });
+  return (await reply.json()) as { code: number; data: Record<string, unknown> };
+}

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { createUser, forceNext, getCalls, seedSignedIn } from './helpers';
+import { createUser, forceNext, getCalls, seedSignedIn, serviceCall } from './helpers';
 
 interface Row {
   id: number;
@@ -10,19 +10,10 @@ interface Row {
 
 type User = Awaited<ReturnType<typeof createUser>>;
 
-/** Asks the stand-in directly, as the app would, for what the home page should show. */
-async function api(request: APIRequestContext, token: string, path: string, data: object) {
-  const reply = await request.post(path, {
-    headers: { 'content-type': 'application/json', source: '1', server: '1', 'ba-user-token': token },
-    data,
-  });
-  return (await reply.json()) as { code: number; data: Record<string, unknown> };
-}
-
 async function sentencesOf(request: APIRequestContext, token: string, page: number): Promise<Row[]> {
-  const user = await api(request, token, '/api/account/userInfo', {});
+  const user = await serviceCall(request, token, '/api/account/userInfo', {});
   const categoryId = user.data.affirmative_category_id;
-  const list = await api(request, token, '/api/affirmativeSentence/list', {
+  const list = await serviceCall(request, token, '/api/affirmativeSentence/list', {
     page,
     limit: 20,
     category_id: categoryId,

@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { createUser, getCalls, seedSignedIn } from './helpers';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { createUser, getCalls, seedSignedIn, serviceCall } from './helpers';
 
 interface MediaState {
   src: string;
@@ -65,14 +65,6 @@ async function expectPlaying(page: Page, part: string, loop: boolean): Promise<M
   return first!;
 }
 
-async function api(request: APIRequestContext, token: string, path: string, data: object) {
-  const reply = await request.post(path, {
-    headers: { 'content-type': 'application/json', source: '1', server: '1', 'ba-user-token': token },
-    data,
-  });
-  return (await reply.json()) as { code: number; data: Record<string, unknown> };
-}
-
 async function openHome(page: Page, user: User) {
   await seedSignedIn(page, user);
   await page.goto('/');
@@ -126,7 +118,7 @@ test('a sentence written and recorded in the editor shows in the list and plays 
   test.setTimeout(90_000);
   const user = await createUser(request);
   // The own category is the one the home page practises.
-  const chosen = await api(request, user.token, '/api/affirmativeSentence/selectAffirmativeSentenceCategory', {
+  const chosen = await serviceCall(request, user.token, '/api/affirmativeSentence/selectAffirmativeSentenceCategory', {
     id: 2,
   });
   expect(chosen.code).toBe(1);

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { createUser, getCalls, seedSignedIn } from './helpers';
+import { createUser, getCalls, seedSignedIn, serviceCall } from './helpers';
 
 type User = Awaited<ReturnType<typeof createUser>>;
 
@@ -12,17 +12,8 @@ interface Theme {
   font_color: string;
 }
 
-/** Asks the stand-in directly, as the app would. */
-async function api(request: APIRequestContext, token: string, apiPath: string, data: object) {
-  const reply = await request.post(apiPath, {
-    headers: { 'content-type': 'application/json', source: '1', server: '1', 'ba-user-token': token },
-    data,
-  });
-  return (await reply.json()) as { code: number; data: Record<string, unknown> };
-}
-
 const homeTheme = async (request: APIRequestContext, token: string) =>
-  (await api(request, token, '/api/themeBackground/myBackground', { type: 1 })).data.theme as Theme;
+  (await serviceCall(request, token, '/api/themeBackground/myBackground', { type: 1 })).data.theme as Theme;
 
 const top = (page: Page) => page.locator('[data-route][data-top="true"]');
 const shownSentence = (page: Page) => page.locator('.adm-swiper-slide-active').getByTestId('home-sentence');
@@ -103,8 +94,8 @@ test('a ready-made theme chosen in the sheet becomes the home page’s picture a
   await expect(recommended.getByTestId('theme-item')).toHaveCount(4);
   // The theme in use is marked.
   await expect(recommended.getByRole('button', { name: before.title })).toHaveAttribute('data-selected', '1');
-  const list = (await api(request, user.token, '/api/themeBackground/list', { page: 1, limit: 999, type: 1 })).data
-    .list as Theme[];
+  const list = (await serviceCall(request, user.token, '/api/themeBackground/list', { page: 1, limit: 999, type: 1 }))
+    .data.list as Theme[];
   const chosen = list.find((t) => t.id !== before.id && t.font_color !== before.font_color)!;
   await recommended.getByRole('button', { name: chosen.title }).click();
 
