@@ -1222,3 +1222,23 @@ describe('gratitude journal', () => {
     expect((await control(app, 'today', { token, date: '2024-3-2' })).statusCode).toBe(400);
   });
 });
+
+describe('user centre', () => {
+  test('unreadCount answers a count; userInfo carries the nickname and the service number', async () => {
+    const app = await start();
+    const { token } = await newUser(app);
+    expect(await api(app, 'unreadCount', {}, token)).toMatchObject({ code: 1, data: { count: 0 } });
+    const { data } = await api(app, 'userInfo', {}, token);
+    expect(typeof data.nickname).toBe('string');
+    expect(data.customer_service_number).toEqual(expect.any(String));
+  });
+
+  test('profile changes the nickname that userInfo then shows; an empty one changes nothing', async () => {
+    const app = await start();
+    const { token, userInfo } = await newUser(app);
+    expect(await api(app, 'profile', { id: userInfo.id, nickname: '新昵称' }, token)).toMatchObject({ code: 1 });
+    expect((await api(app, 'userInfo', {}, token)).data.nickname).toBe('新昵称');
+    await api(app, 'profile', { id: userInfo.id, nickname: '' }, token);
+    expect((await api(app, 'userInfo', {}, token)).data.nickname).toBe('新昵称');
+  });
+});

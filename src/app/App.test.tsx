@@ -61,6 +61,9 @@ vi.mock('../features/gratitudeJournal/GratitudeJournal', async () => {
   };
 });
 
+// The user tab, built afresh on every visit.
+vi.mock('../features/user/UserPage', () => ({ UserPage: () => <span>用户页</span> }));
+
 // The homemade-audio tab shows what the shell hands it.
 vi.mock('../features/homemadeAudio/HomemadeAudio', () => ({
   HomemadeAudio: ({ initialPlaying }: { initialPlaying: boolean | null }) => (
@@ -147,7 +150,7 @@ describe('tabs', () => {
     fireEvent.click(screen.getByText('journal 0'));
     const journal = screen.getByText('journal 1');
     await tapTab('我的');
-    const user = screen.getByText('我的（尚未实现）');
+    const user = screen.getByText('用户页');
     await tapTab('感恩日记');
     expect(screen.getByText('journal 1')).toBe(journal);
     expect(user).not.toBeInTheDocument();

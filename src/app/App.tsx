@@ -3,6 +3,7 @@ import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
 import { GratitudeJournal } from '../features/gratitudeJournal/GratitudeJournal';
 import { HomePage } from '../features/home/HomePage';
 import { HomemadeAudio } from '../features/homemadeAudio/HomemadeAudio';
+import { UserPage } from '../features/user/UserPage';
 import type { PageProps } from '../navigation/stack';
 import { registerChatApp } from '../platform/chat';
 import { getAndroidRelease, getAppInfo } from '../platform/device';
@@ -114,6 +115,7 @@ let shellPlayers: BgmPlayers | undefined;
 function tabPage(index: number): ReactNode {
   if (index === 1) return <HomemadeAudio initialPlaying={shellPlayers?.initialPlaying() ?? null} />;
   if (index === 2) return <GratitudeJournal />;
+  if (index === 3) return <UserPage />;
   return index === 0 ? <HomePage /> : <TabNotBuilt label={tabs[index].label} />;
 }
 

@@ -76,7 +76,9 @@ export const routes: Record<RouteName, PageBuilder> = {
   [RouteNames.msgNoticeDetails]: notBuilt(RouteNames.msgNoticeDetails),
   [RouteNames.sharePage]: notBuilt(RouteNames.sharePage),
   [RouteNames.selectImageWidget]: notBuilt(RouteNames.selectImageWidget),
-  [RouteNames.fontSizeSetting]: notBuilt(RouteNames.fontSizeSetting),
+  [RouteNames.fontSizeSetting]: withParam(
+    lazyPage(() => import('../features/user/FontSizeSetting').then((m) => m.FontSizeSetting)),
+  ),
   [RouteNames.feedbackPage]: notBuilt(RouteNames.feedbackPage),
   [RouteNames.feedbackListPage]: notBuilt(RouteNames.feedbackListPage),
 };
@@ -90,4 +92,6 @@ export const sheets: Partial<Record<SheetName, SheetLoader>> = {
     import('../features/home/dialog/showAffirmativeDialog').then((m) => m.showAffirmativeDialog),
   [SheetNames.showBgmDialog]: () => import('../features/home/dialog/showBgmDialog').then((m) => m.showBgmDialog),
   [SheetNames.showThemeDialog]: () => import('../features/home/dialog/showThemeDialog').then((m) => m.showThemeDialog),
+  [SheetNames.showMyAffirmativeDialog]: () =>
+    import('../features/home/dialog/showMyAffirmativeDialog').then((m) => m.showMyAffirmativeDialog),
 };

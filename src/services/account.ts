@@ -98,3 +98,12 @@ export interface ProfileFields {
 export async function profile(fields: ProfileFields): Promise<Outcome<UserInfo>> {
   return outcomeOf(await Http.post('profile', { formData: { ...fields } }), recordOf);
 }
+
+/** How many sentences the user marked as favourites ("total" of a one-row page of the favourites). */
+export async function likeCount(): Promise<Outcome<number>> {
+  const reply = await Http.post('affirmativeSentenceList', { formData: { page: 1, limit: 1, is_love: 1 } });
+  return outcomeOf(reply, (data) => {
+    const n = Number(recordOf(data).total);
+    return Number.isFinite(n) && n > 0 ? Math.trunc(n) : 0;
+  });
+}
