@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { createUser, seedSignedIn } from './helpers';
+import { createUser, seedSignedIn, serviceCall } from './helpers';
 
 const top = (page: Page) => page.locator('[data-route][data-top="true"]');
 const homeSentence = (page: Page) => page.locator('.adm-swiper-slide-active').getByTestId('home-sentence');
@@ -95,4 +95,39 @@ test('我的肯定语句: edit an own sentence in the sheet', async ({ page, req
     is_love: 0,
   });
   expect((own.data.list as { content: string }[]).map((r) => r.content)).toContain('我值得被好好爱');
+});
+
+test("喜欢: a favourite taken off in the user page's list shows on the home page", async ({ page, request }) => {
+  test.setTimeout(60_000);
+  const user = await createUser(request);
+  const me = await serviceCall(request, user.token, '/api/account/userInfo', {});
+  const list = await serviceCall(request, user.token, '/api/affirmativeSentence/list', {
+    page: 1,
+    limit: 20,
+    category_id: me.data.affirmative_category_id,
+    is_my: 0,
+    is_love: 0,
+  });
+  const first = (list.data.list as { id: number; content: string }[])[0];
+  await serviceCall(request, user.token, '/api/ajax/collect', { collection_id: first.id, type: 1 });
+  await seedSignedIn(page, user);
+  await openShell(page);
+  const heart = page.getByTestId('home-heart');
+  await expect(homeSentence(page)).toHaveText(first.content);
+  await expect(heart).toHaveAttribute('data-liked', '1');
+
+  await page.getByText('我的', { exact: true }).last().click();
+  await expect(row(page, 1)).toContainText('喜欢 (1)');
+  await row(page, 1).click();
+  const sheet = page.getByTestId('my-affirmative-sheet');
+  const rows = sheet.getByTestId('sentence-row');
+  await expect(rows).toHaveText([first.content]);
+  await rows.first().getByRole('button', { name: '取消收藏' }).click();
+  await expect(rows).toHaveCount(0);
+  await sheet.getByRole('button', { name: '关闭' }).first().click();
+  await expect(sheet).toHaveCount(0);
+
+  await page.getByText('肯定语', { exact: true }).first().click();
+  await expect(homeSentence(page)).toHaveText(first.content);
+  await expect(heart).toHaveAttribute('data-liked', '0');
 });
