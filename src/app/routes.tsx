@@ -94,4 +94,8 @@ export const sheets: Partial<Record<SheetName, SheetLoader>> = {
   [SheetNames.showThemeDialog]: () => import('../features/home/dialog/showThemeDialog').then((m) => m.showThemeDialog),
   [SheetNames.showMyAffirmativeDialog]: () =>
     import('../features/home/dialog/showMyAffirmativeDialog').then((m) => m.showMyAffirmativeDialog),
+  [SheetNames.showPowerLogDialog]: () =>
+    import('../features/home/dialog/showPowerLogDialog').then((m) => m.showPowerLogDialog),
+  [SheetNames.showTapMuyuDetailsDialog]: () =>
+    import('../features/home/dialog/showTapMuyuDetailsDialog').then((m) => m.showTapMuyuDetailsDialog),
 };

@@ -154,3 +154,27 @@ export async function affirmativeSentenceEnergyKnocking(sentenceId: unknown): Pr
   if (result.kind === 'failed') return { kind: 'lost' };
   return result.reply.code === 1 ? { kind: 'taken', reply: result.reply } : { kind: 'refused', reply: result.reply };
 }
+
+/** The fields of "affirmativeSentenceEnergyList"; with "id", only the records of that sentence. */
+export interface EnergyListQuery {
+  page: number;
+  limit: number;
+  id?: unknown;
+  [k: string]: unknown;
+}
+
+/** One page of the user's energy records (the rows under "list"), in the service's order. */
+export async function affirmativeSentenceEnergyList(query: EnergyListQuery): Promise<Outcome<EnergyRecord[]>> {
+  const reply = await Http.post('affirmativeSentenceEnergyList', { formData: query });
+  return outcomeOf(reply, (data): EnergyRecord[] => listOf(data));
+}
+
+/** Deletes one energy record. */
+export async function affirmativeSentenceEnergyDelete(recordId: unknown): Promise<Outcome<unknown>> {
+  return outcomeOf(await Http.post('affirmativeSentenceEnergyDelete', { formData: { id: recordId } }));
+}
+
+/** Clears every energy record of the sentence. */
+export async function clearEnergy(sentenceId: unknown): Promise<Outcome<unknown>> {
+  return outcomeOf(await Http.post('clearEnergy', { formData: { id: sentenceId } }));
+}

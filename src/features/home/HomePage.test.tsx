@@ -19,6 +19,7 @@ import {
 } from '../../services/events';
 import { resetPrefsForTest } from '../../services/preferences';
 import { toasts, toastsSuccess } from '../../utils/toast';
+import { getDate } from '../../utils/text';
 import { FakeAudioPlayer, player, resetFakes } from '../../testing/fakeAudioPlayer';
 import { activeSlide, renderAndLoad, shownCount, shownSentence } from '../../testing/homeScreen';
 import { fire, flush, makeRows, startStandIn, type StandInKit } from '../../testing/standIn';
@@ -469,21 +470,43 @@ describe('events', () => {
   test.each([
     ['number 3 on 10', { number: 3 }, '7'],
     ['number 0', { number: 0 }, '0'],
-    ['number 12 on 10', { number: 12 }, '-2'],
+    ['number 12 on 10 (never below 0)', { number: 12 }, '0'],
+    ['a record of another category (matched on the sentence)', { number: 3, category_id: 4 }, '7'],
+    ['a record of another day', { number: 3, date_text: '2000-01-01' }, '10'],
   ])('ClearHomeTapCount with %s', async (_name, extra, count) => {
     standIn.seedRows(3, makeRows(3, 5, { todayTimes: 10 }));
     await openHome();
-    await fire(new ClearHomeTapCount({ category_id: 3, affirmativeSentence: { id: 3000 }, ...extra }));
+    const today = getDate().date;
+    await fire(
+      new ClearHomeTapCount({ category_id: 3, date_text: today, affirmativeSentence: { id: 3000 }, ...extra }),
+    );
     expect(shownCount()).toBe(count);
   });
 
-  test('ClearHomeTapCount of another category, or a sentence copy, finds only its own rows', async () => {
+  test('ClearHomeTapCount of a sentence not shown changes nothing; a sentence copy clears its own row', async () => {
     standIn.seedRows(3, makeRows(3, 5, { todayTimes: 10 }));
     await openHome();
-    await fire(new ClearHomeTapCount({ category_id: 4, affirmativeSentence: { id: 3000 }, number: 3 }));
+    await fire(new ClearHomeTapCount({ date_text: getDate().date, affirmativeSentence: { id: 9999 }, number: 3 }));
     expect(shownCount()).toBe('10');
     await fire(new ClearHomeTapCount({ ...makeRows(3, 1)[0], number: 0 }));
     expect(shownCount()).toBe('0');
+  });
+
+  test('ClearHomeTapCount applies while the favourites are shown', async () => {
+    standIn.seedRows(3, makeRows(3, 5, { todayTimes: 10 }));
+    standIn.user.loves.push(3001);
+    await openHome();
+    await fire(new UpdateHomeAffirmative({ id: 0, title: '喜欢', is_love: 1 }));
+    await waitFor(() => expect(shownSentence()).toBe('第3类第1句'));
+    await fire(
+      new ClearHomeTapCount({
+        category_id: 3,
+        date_text: getDate().date,
+        affirmativeSentence: { id: 3001 },
+        number: 4,
+      }),
+    );
+    expect(shownCount()).toBe('6');
   });
 
   test('AddAffirmativeUpdateHome reloads the shown category from page 1 at its first row', async () => {

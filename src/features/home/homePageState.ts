@@ -17,7 +17,7 @@ import { myBackground, type BackgroundTheme, type DiyTheme } from '../../service
 import { onNetworkBack } from '../../platform/network';
 import { logPrint } from '../../utils/log';
 import { setFontSizeRatio, setFontWeightSize } from '../../utils/size';
-import { checkIsNotEmpty } from '../../utils/text';
+import { checkIsNotEmpty, getDate } from '../../utils/text';
 import { toastsSuccess } from '../../utils/toast';
 import { flushKnocks, homeKnocks } from './homeKnocks';
 import { HomePager } from './homePaging';
@@ -448,13 +448,19 @@ export class HomePageState {
     if (left.length > 0 && shownAt !== c) void this.pageChanged(shownAt);
   }
 
-  /** An energy record was cleared (or a sentence's count, given as the sentence itself). */
+  /**
+   * An energy record was deleted, or a sentence's energy cleared (the sentence itself, "number" 0). Matched on
+   * the sentence alone, so it also applies while the favourites are shown; the count shown is today's, so a
+   * record of another day leaves it alone, and it never goes below 0.
+   */
   clearHomeTapCount(record: EnergyRecord | AffirmationSentence): void {
-    if (!sameId(record.category_id, this.currentCategory.id)) return;
-    const id = isRecord(record.affirmativeSentence) ? record.affirmativeSentence.id : record.id;
+    const recorded = record.affirmativeSentence;
+    const isEnergyRecord = isRecord(recorded);
+    const id = isEnergyRecord ? recorded.id : record.id;
     const number = Number(record.number);
     if (!this.pager.sentences.some((row) => sameId(row.id, id))) return;
-    this.taps.setCount(id, (count) => (number > 0 ? count - number : 0));
+    if (isEnergyRecord && number > 0 && record.date_text !== getDate().date) return;
+    this.taps.setCount(id, (count) => (number > 0 ? Math.max(0, count - number) : 0));
     this.rebuild();
   }
 
