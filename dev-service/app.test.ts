@@ -449,6 +449,59 @@ describe('sentences', () => {
     expect((await api(app, 'affirmativeSentenceEnergyKnocking', { affirmative_sentence_id: -1 }, token)).code).toBe(0);
   });
 
+  test('energy records page by user and day, filter by sentence, and go by delete and clearEnergy', async () => {
+    let now = new Date(2024, 4, 1, 12, 0);
+    const app = await start({ now: () => now });
+    const { token } = await newUser(app);
+    const other = await newUser(app);
+    const [first, second] = (await sentences(app, token, { category_id: 1 })).data.list;
+    const knock = (id: number, t = token) =>
+      api(app, 'affirmativeSentenceEnergyKnocking', { affirmative_sentence_id: id }, t);
+    await knock(first.id);
+    await knock(second.id);
+    now = new Date(2024, 4, 2, 12, 0);
+    for (let i = 0; i < 2; i++) await knock(first.id);
+    await knock(first.id, other.token);
+    const list = async (body: object, t = token) =>
+      (await api(app, 'affirmativeSentenceEnergyList', body, t)).data.list as {
+        id: number;
+        number: number;
+        date_text: string;
+        affirmativeSentence: { id: number };
+      }[];
+    const shown = (rows: Awaited<ReturnType<typeof list>>) =>
+      rows.map((r) => [r.affirmativeSentence.id, r.date_text, r.number]);
+
+    expect(shown(await list({ page: 1, limit: 2 }))).toEqual([
+      [first.id, '2024-05-02', 2],
+      [second.id, '2024-05-01', 1],
+    ]);
+    expect(shown(await list({ page: 2, limit: 2 }))).toEqual([[first.id, '2024-05-01', 1]]);
+    expect(await list({ page: 3, limit: 2 })).toEqual([]);
+    const ofFirst = await list({ page: 1, limit: 20, id: first.id });
+    expect(shown(ofFirst)).toEqual([
+      [first.id, '2024-05-02', 2],
+      [first.id, '2024-05-01', 1],
+    ]);
+
+    expect((await api(app, 'affirmativeSentenceEnergyDelete', { id: ofFirst[0].id }, token)).code).toBe(1);
+    expect((await api(app, 'affirmativeSentenceEnergyDelete', { id: ofFirst[0].id }, token)).code).toBe(0);
+    expect((await sentences(app, token, { category_id: 1 })).data.list[0]).toMatchObject({
+      today_times: 0,
+      total_times: 1,
+    });
+
+    await knock(first.id);
+    expect((await api(app, 'clearEnergy', { id: first.id }, token)).code).toBe(1);
+    expect((await sentences(app, token, { category_id: 1 })).data.list[0]).toMatchObject({
+      today_times: 0,
+      total_times: 0,
+    });
+    expect(shown(await list({ page: 1, limit: 20 }))).toEqual([[second.id, '2024-05-01', 1]]);
+    expect(await list({ page: 1, limit: 20 }, other.token)).toHaveLength(1);
+    expect((await api(app, 'clearEnergy', { id: -1 }, token)).code).toBe(0);
+  });
+
   test('each user has separate state', async () => {
     const app = await start();
     const [a, b] = [await newUser(app), await newUser(app)];
@@ -1240,5 +1293,25 @@ describe('user centre', () => {
     expect((await api(app, 'userInfo', {}, token)).data.nickname).toBe('新昵称');
     await api(app, 'profile', { id: userInfo.id, nickname: '' }, token);
     expect((await api(app, 'userInfo', {}, token)).data.nickname).toBe('新昵称');
+  });
+});
+
+describe('sign-out and about', () => {
+  test('logout ends that token only; the user signs in again as before', async () => {
+    const app = await start();
+    const user = await newUser(app);
+    const other = await api(app, 'mobileLogin', { mobile: user.mobile, captcha: '123456', type: 'mobile' });
+    expect(await api(app, 'logout', {}, user.token)).toMatchObject({ code: 1 });
+    expect((await api(app, 'userInfo', {}, user.token)).code).not.toBe(1);
+    expect((await api(app, 'userInfo', {}, other.data.userInfo.token)).code).toBe(1);
+    expect((await api(app, 'logout', {})).code).not.toBe(1);
+  });
+
+  test('getAbout is HTML with a script that must not run, open without a user', async () => {
+    const app = await start();
+    const reply = await api(app, 'getAbout');
+    expect(reply.code).toBe(1);
+    expect(reply.data.about_content).toContain('<script>window.__aboutScriptRan = true</script>');
+    expect(reply.data.about_content).toMatch(/<p>.*Tavo/);
   });
 });

@@ -61,14 +61,18 @@ export const routes: Record<RouteName, PageBuilder> = {
   // The guide opens every start, so it ships with the entry instead of waiting for a second round trip.
   [RouteNames.guide]: withoutParam(GuidePage),
   [RouteNames.agreement]: withParam(lazyPage(() => import('../features/login/Agreement').then((m) => m.Agreement))),
-  [RouteNames.setting]: notBuilt(RouteNames.setting),
+  [RouteNames.setting]: withoutParam(lazyPage(() => import('../features/user/Settings').then((m) => m.Settings))),
   [RouteNames.helpPage]: notBuilt(RouteNames.helpPage),
   [RouteNames.msgNotice]: notBuilt(RouteNames.msgNotice),
-  [RouteNames.accountAndSecurity]: notBuilt(RouteNames.accountAndSecurity),
+  [RouteNames.accountAndSecurity]: withoutParam(
+    lazyPage(() => import('../features/login/AccountAndSecurity').then((m) => m.AccountAndSecurity)),
+  ),
   [RouteNames.verifyMobilePage]: notBuilt(RouteNames.verifyMobilePage),
   [RouteNames.changeMobile]: notBuilt(RouteNames.changeMobile),
   [RouteNames.changePassword]: notBuilt(RouteNames.changePassword),
-  [RouteNames.aboutUsPage]: notBuilt(RouteNames.aboutUsPage),
+  [RouteNames.aboutUsPage]: withoutParam(
+    lazyPage(() => import('../features/user/AboutUsPage').then((m) => m.AboutUsPage)),
+  ),
   [RouteNames.pushTimeFrame]: notBuilt(RouteNames.pushTimeFrame),
   [RouteNames.systemAudioChoose]: withParam(
     lazyPage(() => import('../features/homemadeAudio/SystemAudioChoose').then((m) => m.SystemAudioChoose)),

@@ -107,3 +107,22 @@ export async function likeCount(): Promise<Outcome<number>> {
     return Number.isFinite(n) && n > 0 ? Math.trunc(n) : 0;
   });
 }
+
+/** Ends the sign-in of `token` at the service; the token goes in the header, so the local sign-in may go first. */
+export async function logout(token: string | undefined): Promise<Outcome<unknown>> {
+  return outcomeOf(await Http.post('logout', { headers: token ? { 'ba-user-token': token } : {} }));
+}
+
+/** The keys of the local sign-in; every other preference (consent, text sizes, push id...) outlives a sign-out. */
+export const signInKeys = [PrefKeys.userInfo, PrefKeys.token, PrefKeys.accountId] as const;
+
+/**
+ * Signs out here at once, whatever the service says or whether it can be reached: the local sign-in is removed,
+ * then "logout" is posted with the removed token as well as it can be; `posted` is that request.
+ */
+export async function signOut(): Promise<{ posted: Promise<Outcome<unknown>> }> {
+  const prefs = await getPrefs();
+  const token = prefs.getString(PrefKeys.token) || undefined;
+  await Promise.all(signInKeys.map((key) => prefs.remove(key).catch(() => undefined)));
+  return { posted: logout(token) };
+}

@@ -41,7 +41,11 @@ vi.mock('../platform/files', () => ({
 
 const toastMock = vi.hoisted(() => ({ toasts: vi.fn() }));
 vi.mock('../utils/toast', () => toastMock);
-vi.mock('./preferences', () => ({ getPrefs: async () => ({}) }));
+const prefsMock = vi.hoisted(() => ({ remove: vi.fn(async (_key: string) => {}) }));
+vi.mock('./preferences', () => ({
+  getPrefs: async () => prefsMock,
+  PrefKeys: { homeBgCacheUri: 'homeBgCacheUri' },
+}));
 vi.mock('../utils/log', () => ({ logEnabled: () => true, logPrint: vi.fn() }));
 
 const { CacheUtil, cacheFileName, clearCache, saveCacheFile, setCacheUri } = await import('./cacheUtil');
@@ -53,6 +57,7 @@ beforeEach(() => {
   fs.entries.clear();
   Object.assign(fs.download, { bytes: 100, fail: false, partialBeforeFail: false, calls: [] });
   toastMock.toasts.mockReset();
+  prefsMock.remove.mockClear();
 });
 
 describe('saveCacheFile', () => {
@@ -184,6 +189,7 @@ describe('CacheUtil', () => {
 
     expect(action).not.toHaveBeenCalled();
     expect(toastMock.toasts).not.toHaveBeenCalled();
+    expect(prefsMock.remove).not.toHaveBeenCalled();
     expect(await CacheUtil.total()).toBe(2049);
   });
 
@@ -194,5 +200,7 @@ describe('CacheUtil', () => {
 
     expect(toastMock.toasts).toHaveBeenCalledWith('缓存清除成功');
     expect(action).toHaveBeenCalledTimes(1);
+    // The stored home background named a file that is gone now.
+    expect(prefsMock.remove.mock.calls).toEqual([['homeBgCacheUri']]);
   });
 });

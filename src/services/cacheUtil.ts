@@ -11,7 +11,7 @@ import {
 import { logPrint } from '../utils/log';
 import { getDate } from '../utils/text';
 import { toasts } from '../utils/toast';
-import { getPrefs } from './preferences';
+import { getPrefs, PrefKeys } from './preferences';
 
 export const defaultCacheFolder = 'storage/default';
 
@@ -125,11 +125,13 @@ export const CacheUtil = {
 /** The settings page's clear action: clears when there is something to clear, then tells the user and runs action. */
 export async function clearCache(total: number, action: () => void): Promise<void> {
   try {
-    await getPrefs();
+    const prefs = await getPrefs();
     if (total < 1) {
       logPrint('0 B');
       return;
     }
+    // The home background goes with the files: a key naming a deleted file would keep the home page blank.
+    await prefs.remove(PrefKeys.homeBgCacheUri);
     await CacheUtil.clear();
     toasts('缓存清除成功');
     action();

@@ -1,4 +1,6 @@
 // The help centre and the about text.
+import { Http } from './http';
+import { outcomeOf, recordOf, type Outcome } from './reply';
 
 /** One help article. */
 export interface HelpItem {
@@ -15,4 +17,9 @@ export interface AboutInfo {
   /** HTML. */
   about_content?: string;
   [k: string]: unknown;
+}
+
+/** The about text. */
+export async function getAbout(): Promise<Outcome<AboutInfo>> {
+  return outcomeOf(await Http.post('getAbout'), recordOf);
 }

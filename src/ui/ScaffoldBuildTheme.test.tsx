@@ -9,7 +9,10 @@ import { ScaffoldBuildTheme, type ScaffoldBuildThemeProps } from './ScaffoldBuil
 
 vi.mock('../utils/log', () => ({ logEnabled: () => true, logPrint: () => {} }));
 vi.mock('../platform/files', () => ({
-  fileDisplayUrl: async (path: string) => ({ url: `blob:shown-${path}`, release: () => {} }),
+  fileDisplayUrl: async (path: string) => {
+    if (path.includes('gone')) throw new Error('File does not exist.');
+    return { url: `blob:shown-${path}`, release: () => {} };
+  },
 }));
 
 const background = () => screen.queryByTestId('scaffold-background') as HTMLImageElement | null;
@@ -50,6 +53,26 @@ test.each<[string, ScaffoldBuildThemeProps, string | undefined]>([
     expect(frameColour()).toBe('transparent');
   }
   expect(screen.getByText('content')).toBeInTheDocument();
+});
+
+test.each<[string, ScaffoldBuildThemeProps, string]>([
+  ['network', { bgFile: '/CACHE/gone.jpg', imageUrl: 'https://x/b.jpg' }, 'https://x/b.jpg'],
+  [
+    'asset',
+    { bgFile: '/CACHE/gone.jpg', bgAsset: 'assets/images/login_bg.png' },
+    assetUrl('assets/images/login_bg.png'),
+  ],
+])('a file that cannot be read gives way to the %s picture', async (_, props, src) => {
+  render(<ScaffoldBuildTheme {...props} body={null} />);
+  await waitFor(() => expect(background()?.getAttribute('src')).toBe(src));
+});
+
+test('a file picture that fails to show gives way to the network picture', async () => {
+  render(<ScaffoldBuildTheme bgFile="/CACHE/a.jpg" imageUrl="https://x/b.jpg" body={null} />);
+  await waitFor(() => expect(background()?.getAttribute('src')).toBe('blob:shown-/CACHE/a.jpg'));
+  fireEvent.error(background()!);
+  await waitFor(() => expect(background()?.getAttribute('src')).toBe('https://x/b.jpg'));
+  expect(background()!.style.visibility).toBe('');
 });
 
 test('without picture and colour the frame is white', () => {

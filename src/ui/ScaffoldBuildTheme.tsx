@@ -36,8 +36,8 @@ function chooseBackground({ bgAsset, imageUrl, bgFile }: ScaffoldBuildThemeProps
   return undefined;
 }
 
-/** A URL that shows the local file, or undefined while it is being read (or when it cannot be). */
-function useFileUrl(path: string | undefined): string | undefined {
+/** A URL that shows the local file, or undefined while it is being read (or when it cannot be: onMissing). */
+function useFileUrl(path: string | undefined, onMissing: (path: string) => void): string | undefined {
   const [shown, setShown] = useState<{ path: string; url: string }>();
   useEffect(() => {
     if (!path) return;
@@ -49,13 +49,16 @@ function useFileUrl(path: string | undefined): string | undefined {
         release = display.release;
         setShown({ path, url: display.url });
       },
-      (error: unknown) => logPrint(`背景文件读取失败 ${String(error)}`),
+      (error: unknown) => {
+        logPrint(`背景文件读取失败 ${String(error)}`);
+        if (!cancelled) onMissing(path);
+      },
     );
     return () => {
       cancelled = true;
       release();
     };
-  }, [path]);
+  }, [path, onMissing]);
   return shown && shown.path === path ? shown.url : undefined;
 }
 
@@ -68,8 +71,14 @@ function BackGuard() {
 /** The frame around a page: background, app bar, keyboard dismissal by a tap, and the back button. */
 export function ScaffoldBuildTheme(props: ScaffoldBuildThemeProps) {
   const { appBar, backgroundColor, fit, body, children, noBackGuard = false } = props;
-  const background = chooseBackground(props);
-  const fileUrl = useFileUrl(background?.kind === 'file' ? background.source : undefined);
+  // A file that is gone (a cleared cache) gives way to the network picture, then the asset.
+  const [missingFile, setMissingFile] = useState<string>();
+  const chosen = chooseBackground(props);
+  const background =
+    chosen?.kind === 'file' && chosen.source === missingFile
+      ? (chooseBackground({ ...props, bgFile: null }) ?? chosen)
+      : chosen;
+  const fileUrl = useFileUrl(background?.kind === 'file' ? background.source : undefined, setMissingFile);
   const keyboardInset = useKeyboardInset();
   const [failedUrl, setFailedUrl] = useState<string>();
 
@@ -106,7 +115,10 @@ export function ScaffoldBuildTheme(props: ScaffoldBuildThemeProps) {
           data-testid="scaffold-background"
           data-kind={background?.kind}
           style={{ ...fittedImageStyle(fit ?? 'scaleDown'), visibility: failedUrl === src ? 'hidden' : undefined }}
-          onError={() => setFailedUrl(src)}
+          onError={() => {
+            setFailedUrl(src);
+            if (background?.kind === 'file') setMissingFile(background.source);
+          }}
         />
       )}
       <div style={scaffold}>
