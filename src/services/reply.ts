@@ -55,3 +55,10 @@ export function toastRefusal(outcome: Outcome<unknown>, fallback?: string): bool
   if (text !== undefined) toasts(text);
   return true;
 }
+
+/** The payload of a success; otherwise undefined, with a refusal's "msg" shown (a paged list's fetch step). */
+export function dataOrRefusal<T>(outcome: Outcome<T>): T | undefined {
+  if (outcome.ok) return outcome.data;
+  toastRefusal(outcome);
+  return undefined;
+}

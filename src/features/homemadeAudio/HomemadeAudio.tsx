@@ -9,7 +9,7 @@ import {
   UpdateHomemadeAudio,
 } from '../../services/events';
 import { backgroundMusicDelete, backgroundMusicList, selectMusic, type BackgroundMusic } from '../../services/music';
-import { sameId, toastRefusal } from '../../services/reply';
+import { sameId, toastRefusal, dataOrRefusal } from '../../services/reply';
 import { myBackground } from '../../services/themes';
 import { assetUrl } from '../../ui/assets';
 import { customAlertDialog } from '../../ui/customAlertDialog';
@@ -97,12 +97,7 @@ export function HomemadeAudio({ initialPlaying = null }: HomemadeAudioProps) {
   };
 
   const fetchPage = async (page: number) => {
-    const outcome = await backgroundMusicList({ page, limit: 20, is_my: 1 });
-    if (!outcome.ok) {
-      toastRefusal(outcome);
-      return undefined;
-    }
-    return outcome.data;
+    return dataOrRefusal(await backgroundMusicList({ page, limit: 20, is_my: 1 }));
   };
 
   const apply = (loaded: readonly BackgroundMusic[], replace: boolean) => {

@@ -3,7 +3,7 @@ import { usePageActive } from '../../navigation/Navigator';
 import { goBack, type PageProps } from '../../navigation/stack';
 import { AudioPlayer } from '../../platform/audioPlayer';
 import { backgroundMusicList, type BackgroundMusic } from '../../services/music';
-import { sameId, toastRefusal } from '../../services/reply';
+import { dataOrRefusal, sameId } from '../../services/reply';
 import { appBarWithCustom, ReturnIconType } from '../../ui/appBarWithCustom';
 import { assetUrl } from '../../ui/assets';
 import { commonButton } from '../../ui/commonButton';
@@ -54,12 +54,7 @@ export function SystemAudioChoose({ pageParam }: PageProps) {
   };
 
   const fetchPage = async (page: number) => {
-    const outcome = await backgroundMusicList({ page, limit: 20, is_my: 0 });
-    if (!outcome.ok) {
-      toastRefusal(outcome);
-      return undefined;
-    }
-    return outcome.data;
+    return dataOrRefusal(await backgroundMusicList({ page, limit: 20, is_my: 0 }));
   };
 
   const apply = (loaded: readonly BackgroundMusic[], replace: boolean) => {

@@ -9,7 +9,7 @@ import {
   UpdateHomeBgm,
 } from '../../../services/events';
 import { backgroundMusicList, selectMusic, type BackgroundMusic } from '../../../services/music';
-import { sameId, toastRefusal } from '../../../services/reply';
+import { sameId, toastRefusal, dataOrRefusal } from '../../../services/reply';
 import { assetUrl } from '../../../ui/assets';
 import { commonButton } from '../../../ui/commonButton';
 import { DialogTopBar } from '../../../ui/DialogTopBar';
@@ -97,12 +97,7 @@ export function BgmDialog({ currentMusic: openedWith }: BgmDialogProps) {
   };
 
   const fetchPage = (isMy: MusicTab) => async (page: number) => {
-    const outcome = await backgroundMusicList({ page, limit: 20, is_my: isMy });
-    if (!outcome.ok) {
-      toastRefusal(outcome);
-      return undefined;
-    }
-    return outcome.data.map(markRow);
+    return dataOrRefusal(await backgroundMusicList({ page, limit: 20, is_my: isMy }))?.map(markRow);
   };
 
   const apply = (loaded: readonly BackgroundMusic[], replace: boolean) => {

@@ -7,7 +7,7 @@ import {
   UpdateAffirmativeSwiperIndex,
   UpdateUserInfo,
 } from '../../../services/events';
-import { toastRefusal } from '../../../services/reply';
+import { toastRefusal, dataOrRefusal } from '../../../services/reply';
 import {
   affirmativeSentenceDelete,
   affirmativeSentenceList,
@@ -99,12 +99,7 @@ export function CustomAffirmative({ pageController, pageIndex, onEvent }: Custom
   const handledSeq = useRef(0);
 
   const fetchPage = (category: AffirmativeCategory) => async (page: number) => {
-    const outcome = await affirmativeSentenceList(sentenceListRequest(category, page));
-    if (!outcome.ok) {
-      toastRefusal(outcome);
-      return undefined;
-    }
-    return outcome.data;
+    return dataOrRefusal(await affirmativeSentenceList(sentenceListRequest(category, page)));
   };
 
   const apply = (rows: readonly AffirmationSentence[], replace: boolean) => {

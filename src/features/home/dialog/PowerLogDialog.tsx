@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { eventBus } from '../../../services/eventBus';
 import { ClearHomeTapCount } from '../../../services/events';
-import { toastRefusal } from '../../../services/reply';
+import { toastRefusal, dataOrRefusal } from '../../../services/reply';
 import {
   affirmativeSentenceEnergyDelete,
   affirmativeSentenceEnergyList,
@@ -69,12 +69,7 @@ export function PowerLogDialog() {
   const started = useRef(false);
 
   const fetchPage = async (page: number) => {
-    const outcome = await affirmativeSentenceEnergyList({ page, limit: 20 });
-    if (!outcome.ok) {
-      toastRefusal(outcome);
-      return undefined;
-    }
-    return outcome.data;
+    return dataOrRefusal(await affirmativeSentenceEnergyList({ page, limit: 20 }));
   };
 
   const apply = (loaded: readonly EnergyRecord[], replace: boolean) => {
