@@ -4,7 +4,6 @@ import {
   AudioPauseOrPlay,
   DeleteMusicAudioStop,
   GetBgmAudioPlaying,
-  SetAudioUri,
   UpdateHomeBgm,
   UpdateHomemadeAudio,
 } from '../../services/events';
@@ -24,7 +23,7 @@ import { logPrint } from '../../utils/log';
 import { getDesignCanvas, setFont, setWidth } from '../../utils/size';
 import { setTimeOut, type TimerHandle } from '../../utils/timers';
 import { toasts } from '../../utils/toast';
-import { copyOf, hasText, idOf, realOf, textOf } from './common/musicValues';
+import { copyOf, hasText, idOf, realOf, setAudioUriOf, textOf } from '../../services/musicValues';
 import { TopBar } from './common/TopBar';
 import { openAddMusic } from './dialog/addRoads';
 import { showAddMusicFormDialog } from './dialog/AddMusicFormDialog';
@@ -175,17 +174,7 @@ export function HomemadeAudio({ initialPlaying = null }: HomemadeAudioProps) {
         logPrint('背景音乐切换超时');
         endWait();
       });
-      eventBus.fire(
-        new SetAudioUri(
-          textOf(item.main_audio_url),
-          textOf(item.title),
-          realOf(item.main_audio_volume, 1),
-          Math.trunc(realOf(item.main_audio_duration, 0)),
-          typeof item.sub_audio_url === 'string' ? item.sub_audio_url : null,
-          realOf(item.sub_audio_volume, 0),
-          idOf(item.id),
-        ),
-      );
+      eventBus.fire(setAudioUriOf(item));
     }
     const wasPlaying = item.playing === true;
     const nextId = sameId(markedId.current, item.id) && wasPlaying ? 0 : (item.id ?? 0);

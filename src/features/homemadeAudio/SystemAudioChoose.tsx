@@ -15,7 +15,7 @@ import { useScreen } from '../../ui/useScreen';
 import { logPrint } from '../../utils/log';
 import { setFont, setWidth } from '../../utils/size';
 import { musicHold } from './common/musicHold';
-import { hasText, textOf } from './common/musicValues';
+import { hasText, textOf } from '../../services/musicValues';
 import './HomemadeAudio.css';
 
 /** The ready-made system audios: the user picks one, hears it, and confirms it with "确定". */

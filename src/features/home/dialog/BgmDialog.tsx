@@ -1,15 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { goBack } from '../../../navigation/stack';
 import { eventBus } from '../../../services/eventBus';
-import {
-  AudioPauseOrPlay,
-  GetBgmAudioPlaying,
-  HandleToPageView,
-  SetAudioUri,
-  UpdateHomeBgm,
-} from '../../../services/events';
+import { AudioPauseOrPlay, GetBgmAudioPlaying, HandleToPageView, UpdateHomeBgm } from '../../../services/events';
 import { backgroundMusicList, selectMusic, type BackgroundMusic } from '../../../services/music';
-import { sameId, toastRefusal, dataOrRefusal } from '../../../services/reply';
+import { hasText, realOf, setAudioUriOf, textOf } from '../../../services/musicValues';
+import { dataOrRefusal, sameId, toastRefusal } from '../../../services/reply';
 import { assetUrl } from '../../../ui/assets';
 import { commonButton } from '../../../ui/commonButton';
 import { DialogTopBar } from '../../../ui/DialogTopBar';
@@ -38,19 +33,6 @@ export interface BgmDialogProps {
 
 const noId = (id: unknown) => id === undefined || id === null || id === 0;
 const hasPlaying = (music: BackgroundMusic) => music.playing !== undefined && music.playing !== null;
-const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
-const hasText = (value: unknown) => typeof value === 'string' && value !== '';
-
-/** A volume sent as a number or as text; anything else gives the fallback. */
-function realOf(value: unknown, fallback: number): number {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof n === 'number' && Number.isFinite(n) ? n : fallback;
-}
-
-const idOf = (value: unknown): number | null => {
-  const n = realOf(value, Number.NaN);
-  return Number.isInteger(n) ? n : null;
-};
 
 /** The music without its playing flag: what a start that never played leaves, so a tap starts it again. */
 function notStarted(music: BackgroundMusic): BackgroundMusic {
@@ -181,17 +163,7 @@ export function BgmDialog({ currentMusic: openedWith }: BgmDialogProps) {
     if (sameId(current.id, row.id) && hasPlaying(current)) {
       eventBus.fire(new AudioPauseOrPlay(realOf(row.main_audio_volume, 1), subVolume));
     } else {
-      eventBus.fire(
-        new SetAudioUri(
-          textOf(row.main_audio_url),
-          textOf(row.title),
-          realOf(row.main_audio_volume, 1),
-          Math.trunc(realOf(row.main_audio_duration, 0)),
-          typeof row.sub_audio_url === 'string' ? row.sub_audio_url : null,
-          realOf(row.sub_audio_volume, 0),
-          idOf(row.id),
-        ),
-      );
+      eventBus.fire(setAudioUriOf(row));
     }
     const wasPlaying = row.playing === true;
     const nextId = sameId(selected.current, row.id) && wasPlaying ? 0 : (row.id ?? 0);

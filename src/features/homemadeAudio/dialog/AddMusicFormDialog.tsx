@@ -21,7 +21,7 @@ import { logPrint } from '../../../utils/log';
 import { setFont, setFontRatio, setWidth } from '../../../utils/size';
 import { showLoading, toasts } from '../../../utils/toast';
 import { musicHold } from '../common/musicHold';
-import { realOf, textOf } from '../common/musicValues';
+import { realOf, textOf } from '../../../services/musicValues';
 import { openSheetWithHandle, type SheetHandle } from '../../../ui/sheetHandle';
 import { showAddRecordDialog } from './AddRecordDialog';
 import {

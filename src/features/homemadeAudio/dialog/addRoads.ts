@@ -10,7 +10,7 @@ import type { SheetAnimationController } from '../../../ui/customShowModalBottom
 import { filePickerSelected } from '../../../ui/filePickerSelected';
 import { logPrint } from '../../../utils/log';
 import { setTimeOut } from '../../../utils/timers';
-import { copyOf } from '../common/musicValues';
+import { copyOf } from '../../../services/musicValues';
 import type { SheetHandle } from '../../../ui/sheetHandle';
 import { showAddMusicDialog } from './AddMusicDialog';
 import { showAddMusicFormDialog } from './AddMusicFormDialog';

@@ -1,7 +1,7 @@
 // The two-track form's data: the slots it opens with, how a chosen source fills a slot, and the saved fields.
 import type { BackgroundMusic, MusicEditFields } from '../../../services/music';
 import type { UploadedFile } from '../../../services/upload';
-import { copyOf, hasText, realOf, textOf } from '../common/musicValues';
+import { copyOf, hasText, realOf, textOf } from '../../../services/musicValues';
 
 /** What one slot holds: "url" is sent on save, "full_url" plays; an empty "full_url" shows an empty slot. */
 export interface FormTrack {
