@@ -1,49 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createUser, getCalls, seedSignedIn } from './helpers';
-
-interface MediaState {
-  src: string;
-  paused: boolean;
-  currentTime: number;
-  loop: boolean;
-  volume: number;
-}
-
-declare global {
-  interface Window {
-    __tavoMedia?: HTMLMediaElement[];
-  }
-}
+import { createUser, getCalls, seedSignedIn, mediaStates, watchMedia, type MediaState } from './helpers';
 
 const top = (page: Page) => page.locator('[data-route][data-top="true"]');
 
-/** Every media element the page asks to play is noted, so the test can read the players' real state. */
-async function watchMedia(page: Page) {
-  await page.addInitScript(() => {
-    const seen: HTMLMediaElement[] = [];
-    window.__tavoMedia = seen;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!seen.includes(this)) seen.push(this);
-      return play.call(this);
-    };
-  });
-}
-
 /** The state of the element playing the file whose name ends the address. */
-function media(page: Page, fileName: string): Promise<MediaState | undefined> {
-  return page.evaluate((name) => {
-    const element = window.__tavoMedia?.find((m) => m.currentSrc.endsWith(`/${name}`));
-    return element
-      ? {
-          src: element.currentSrc,
-          paused: element.paused,
-          currentTime: element.currentTime,
-          loop: element.loop,
-          volume: element.volume,
-        }
-      : undefined;
-  }, fileName);
+async function media(page: Page, fileName: string): Promise<MediaState | undefined> {
+  return (await mediaStates(page)).find((m) => m.src.endsWith(`/${fileName}`));
 }
 
 test('background music starts from the sheet, plays both looping tracks, and pauses from the sheet', async ({

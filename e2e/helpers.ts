@@ -79,3 +79,44 @@ export async function serviceCall(request: APIRequestContext, token: string, pat
   });
   return (await reply.json()) as { code: number; data: Record<string, unknown> };
 }
+
+/** What a test reads of one media element the page played. */
+export interface MediaState {
+  src: string;
+  paused: boolean;
+  currentTime: number;
+  loop: boolean;
+  volume: number;
+}
+
+declare global {
+  interface Window {
+    __tavoMedia?: HTMLMediaElement[];
+  }
+}
+
+/** Every media element the page asks to play is noted, so a test can read the players' real state. */
+export async function watchMedia(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: HTMLMediaElement[] = [];
+    window.__tavoMedia = seen;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!seen.includes(this)) seen.push(this);
+      return play.call(this);
+    };
+  });
+}
+
+/** The state of every media element noted so far. */
+export function mediaStates(page: Page): Promise<MediaState[]> {
+  return page.evaluate(() =>
+    (window.__tavoMedia ?? []).map((m) => ({
+      src: m.currentSrc,
+      paused: m.paused,
+      currentTime: m.currentTime,
+      loop: m.loop,
+      volume: m.volume,
+    })),
+  );
+}

@@ -1,43 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { createUser, getCalls, seedSignedIn } from './helpers';
-
-interface MediaState {
-  src: string;
-  paused: boolean;
-  loop: boolean;
-  volume: number;
-}
-
-declare global {
-  interface Window {
-    __tavoMedia?: HTMLMediaElement[];
-  }
-}
+import { createUser, getCalls, seedSignedIn, mediaStates, watchMedia, type MediaState } from './helpers';
 
 const top = (page: Page) => page.locator('[data-route][data-top="true"]');
 
-/** Every media element the page asks to play is noted, so the test can read the players' real state. */
-async function watchMedia(page: Page) {
-  await page.addInitScript(() => {
-    const seen: HTMLMediaElement[] = [];
-    window.__tavoMedia = seen;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!seen.includes(this)) seen.push(this);
-      return play.call(this);
-    };
-  });
-}
-
 /** The looping elements (the shell's players) whose address contains part. */
-function players(page: Page, part: string): Promise<MediaState[]> {
-  return page.evaluate(
-    (text) =>
-      (window.__tavoMedia ?? [])
-        .filter((m) => m.loop && m.currentSrc.includes(text))
-        .map((m) => ({ src: m.currentSrc, paused: m.paused, loop: m.loop, volume: m.volume })),
-    part,
-  );
+async function players(page: Page, part: string): Promise<MediaState[]> {
+  return (await mediaStates(page)).filter((m) => m.loop && m.src.includes(part));
 }
 
 async function holdToRecord(page: Page, button: Locator) {

@@ -1,18 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { createUser, getCalls, seedSignedIn, serviceCall } from './helpers';
-
-interface MediaState {
-  src: string;
-  paused: boolean;
-  currentTime: number;
-  loop: boolean;
-}
-
-declare global {
-  interface Window {
-    __tavoMedia?: HTMLMediaElement[];
-  }
-}
+import { createUser, getCalls, seedSignedIn, serviceCall, mediaStates, watchMedia, type MediaState } from './helpers';
 
 type User = Awaited<ReturnType<typeof createUser>>;
 
@@ -21,28 +8,9 @@ const shownSentence = (page: Page) => page.locator('.adm-swiper-slide-active').g
 const sheet = (page: Page) => page.getByTestId('sheet-box');
 const editor = (page: Page) => sheet(page).getByTestId('input-affirmative');
 
-/** Every media element the page asks to play is noted, so the test can read the players' real state. */
-async function watchMedia(page: Page) {
-  await page.addInitScript(() => {
-    const seen: HTMLMediaElement[] = [];
-    window.__tavoMedia = seen;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!seen.includes(this)) seen.push(this);
-      return play.call(this);
-    };
-  });
-}
-
 /** The noted media elements whose address contains part and whose loop flag is loop. */
-function media(page: Page, part: string, loop: boolean): Promise<MediaState[]> {
-  return page.evaluate(
-    ([p, l]) =>
-      (window.__tavoMedia ?? [])
-        .filter((m) => m.currentSrc.includes(p as string) && m.loop === l)
-        .map((m) => ({ src: m.currentSrc, paused: m.paused, currentTime: m.currentTime, loop: m.loop })),
-    [part, loop] as const,
-  );
+async function media(page: Page, part: string, loop: boolean): Promise<MediaState[]> {
+  return (await mediaStates(page)).filter((m) => m.src.includes(part) && m.loop === loop);
 }
 
 /** Waits until one such element plays and its time moves on; gives its state. */
