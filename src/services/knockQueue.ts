@@ -1,6 +1,7 @@
 // Taps are practice the user did: a knock that could not reach the service waits here, persisted, and
 // goes out again in order once the network is back. Only knocks that failed wait, so an ordinary tap
 // costs no storage write.
+import { sameId } from './reply';
 
 /**
  * taken: the service counted it; refused: it answered with another code; unsent: it never answered;
@@ -36,8 +37,6 @@ export interface KnockQueue<R> {
   /** Hears of knocks the service refused, so the count on screen can follow. */
   onRefused(listener: RefusedListener<R>): () => void;
 }
-
-const sameId = (a: unknown, b: unknown) => a === b || (a != null && b != null && String(a) === String(b));
 
 export function isPendingKnock(value: unknown): value is PendingKnock {
   return (
