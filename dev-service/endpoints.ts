@@ -6,7 +6,10 @@ import { helpEndpoints } from './endpoints/help.ts';
 import { journalEndpoints } from './endpoints/journal.ts';
 import { messageEndpoints } from './endpoints/messages.ts';
 import { musicEndpoints } from './endpoints/music.ts';
+import { pushTaskEndpoints } from './endpoints/pushTasks.ts';
+import { securityEndpoints } from './endpoints/security.ts';
 import { sentenceEndpoints } from './endpoints/sentences.ts';
+import { shareEndpoints } from './endpoints/share.ts';
 import { buildCatalog, type Area, type Endpoints, type Services } from './endpoints/shared.ts';
 import { themeEndpoints } from './endpoints/themes.ts';
 import { refreshApiName, servicePaths } from './paths.ts';
@@ -16,6 +19,9 @@ export function buildEndpoints(svc: Services): Endpoints {
   const endpoints: Endpoints = {};
   for (const part of [
     accountEndpoints(area),
+    securityEndpoints(area),
+    pushTaskEndpoints(area),
+    shareEndpoints(area),
     sentenceEndpoints(area),
     themeEndpoints(area),
     musicEndpoints(area),

@@ -1,5 +1,5 @@
 // In-memory state of the stand-in: the fixtures (read-only, shared) and one separate record per user.
-import { randomBytes } from 'node:crypto';
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -81,6 +81,8 @@ export interface UserState {
   /** Newest first. */
   energy: EnergyEntry[];
   nextEnergyId: number;
+  /** "salt:hash" (scrypt); never the password itself. Absent until a password is set. */
+  passwordHash?: string;
 }
 
 export const ownCategoryId = 2;
@@ -127,6 +129,20 @@ export function addTaps(user: UserState, sentenceId: number, date: string, count
     user.energy.unshift(entry);
   }
   entry.number += count;
+}
+
+/** Stores a password for the user, hashed with a fresh salt. */
+export function setUserPassword(user: UserState, password: string): void {
+  const salt = randomBytes(16);
+  user.passwordHash = `${salt.toString('hex')}:${scryptSync(password, salt, 32).toString('hex')}`;
+}
+
+/** True when the user has a password and this is it. */
+export function passwordMatches(user: UserState, password: string): boolean {
+  const [salt, hash] = (user.passwordHash ?? '').split(':');
+  if (!salt || !hash) return false;
+  const given = scryptSync(password, Buffer.from(salt, 'hex'), 32);
+  return timingSafeEqual(given, Buffer.from(hash, 'hex'));
 }
 
 /** Gives the user these rows as the sentences of their category; the own category's rows are replaced. */

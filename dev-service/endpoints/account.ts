@@ -2,7 +2,7 @@
 import { randomInt } from 'node:crypto';
 import { refreshApiName } from '../paths.ts';
 import { userRecord } from '../state.ts';
-import { fail, int, mobilePattern, ok, placeholder, text, type Area, type Endpoints, type Envelope } from './shared.ts';
+import { fail, int, mobilePattern, ok, text, type Area, type Endpoints, type Envelope } from './shared.ts';
 
 const smsTemplates = new Set(['mobileLogin', 'user_change_mobile', 'user_retrieve_pwd', 'user_mobile_verify']);
 
@@ -81,15 +81,5 @@ export function accountEndpoints(area: Area): Endpoints {
         return { code: 200, msg: 'ok', data: { token: users.issueToken(user) } };
       },
     },
-
-    checkSms: placeholder(false),
-    forgetPassword: placeholder(false),
-    setPassword: placeholder(true),
-    changeMobile: placeholder(true),
-    changePassword: placeholder(true),
-    // The push reminder time frames.
-    editTask: placeholder(true),
-    getMyTask: placeholder(true),
-    share: placeholder(true),
   };
 }
