@@ -1,53 +1,12 @@
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, test, vi } from 'vitest';
-import { buildService, buildStandIn, type ServiceOptions } from './app.ts';
-import { servicePaths } from './paths.ts';
+import { describe, expect, test, vi } from 'vitest';
+import { buildStandIn } from './app.ts';
 import { homemadeMusicOf } from './endpoints/music.ts';
+import { servicePaths } from './paths.ts';
 import { seedSentences } from './state.ts';
-
-const cleanups: (() => unknown)[] = [];
-afterEach(async () => {
-  for (const c of cleanups.splice(0)) await c();
-});
-
-function tempDir(): string {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'tavo-stand-in-test-'));
-  cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
-  return dir;
-}
-
-async function start(options: ServiceOptions = {}) {
-  const app = await buildService({ uploadDir: tempDir(), log: () => {}, ...options });
-  cleanups.push(() => app.close());
-  return app;
-}
-
-const baseHeaders = { source: '1', server: '1' };
-
-function call(app: FastifyInstance, apiName: string, body: unknown = {}, token?: string) {
-  return app.inject({
-    method: 'POST',
-    url: servicePaths[apiName] ?? apiName,
-    headers: { ...baseHeaders, ...(token ? { 'ba-user-token': token } : {}) },
-    payload: body as object,
-  });
-}
-
-async function api(app: FastifyInstance, apiName: string, body: unknown = {}, token?: string) {
-  return (await call(app, apiName, body, token)).json();
-}
-
-async function newUser(app: FastifyInstance, body: object = {}) {
-  const res = await app.inject({ method: 'POST', url: '/__control/user', payload: body });
-  expect(res.statusCode).toBe(200);
-  return res.json() as { token: string; mobile: string; userInfo: Record<string, unknown> };
-}
-
-const control = (app: FastifyInstance, route: string, body: object) =>
-  app.inject({ method: 'POST', url: `/__control/${route}`, payload: body });
+import { api, baseHeaders, call, control, newUser, onCleanup, start, tempDir } from './testKit.ts';
 
 const sentences = (app: FastifyInstance, token: string, fields: object) =>
   api(app, 'affirmativeSentenceList', { page: 1, limit: 20, is_my: 0, is_love: 0, ...fields }, token);
@@ -839,7 +798,7 @@ describe('forced replies', () => {
 describe('in the same process', () => {
   async function standIn() {
     const s = await buildStandIn({ uploadDir: tempDir(), log: () => {} });
-    cleanups.push(() => s.app.close());
+    onCleanup(() => s.app.close());
     return s;
   }
 
@@ -1037,7 +996,7 @@ describe('background music', () => {
 
   async function standInWithUser() {
     const s = await buildStandIn({ uploadDir: tempDir(), log: () => {} });
-    cleanups.push(() => s.app.close());
+    onCleanup(() => s.app.close());
     const { token } = await newUser(s.app);
     return { ...s, token, user: s.users.byTokenText(token)! };
   }
@@ -1119,7 +1078,7 @@ describe('background music', () => {
 describe('homemade audio', () => {
   async function standInWithUser() {
     const s = await buildStandIn({ uploadDir: tempDir(), log: () => {} });
-    cleanups.push(() => s.app.close());
+    onCleanup(() => s.app.close());
     const { token } = await newUser(s.app);
     return { ...s, token, user: s.users.byTokenText(token)! };
   }

@@ -11,7 +11,15 @@ import { buildEndpoints } from './endpoints.ts';
 import { uploadContentType } from './endpoints/common.ts';
 import { fail, mobilePattern, type Envelope, type RequestContext, type UploadedPart } from './endpoints/shared.ts';
 import { defaultRefreshPath, refreshApiName, servicePaths } from './paths.ts';
-import { fixturesDir, loadFixtures, makeMobile, UserStore, userRecord, type Fixtures } from './state.ts';
+import {
+  fixturesDir,
+  loadFixtures,
+  makeMobile,
+  setUserPassword,
+  UserStore,
+  userRecord,
+  type Fixtures,
+} from './state.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -192,7 +200,11 @@ export async function buildStandIn(options: ServiceOptions = {}): Promise<StandI
       return bad(reply, 'mobile must be an 11-digit mobile number');
     }
     const mobile = (body.mobile as string | undefined) ?? makeMobile();
+    if (body.password !== undefined && (typeof body.password !== 'string' || body.password === '')) {
+      return bad(reply, 'password must be a non-empty string');
+    }
     const user = users.create(mobile, body.known !== false);
+    if (typeof body.password === 'string') setUserPassword(user, body.password);
     const token = users.issueToken(user);
     return { token, mobile, userInfo: userRecord(user, token) };
   });

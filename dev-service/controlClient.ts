@@ -67,7 +67,7 @@ export class ControlClient {
   }
 
   /** A new user with fresh state and a valid token. `known: false` makes SMS sign-in answer code 2. */
-  createUser(opts: { mobile?: string; known?: boolean } = {}): Promise<StandInUser> {
+  createUser(opts: { mobile?: string; known?: boolean; password?: string } = {}): Promise<StandInUser> {
     return this.send('user', opts) as Promise<StandInUser>;
   }
 
