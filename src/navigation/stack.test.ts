@@ -194,6 +194,15 @@ describe('onGenerateRoute', () => {
     expect(calls.log[0]).toBe('onGenerateRoute=============={"name":"/b","arguments":{"actIndex":0}}');
   });
 
+  test('tokens among the arguments never reach the debug line', () => {
+    onGenerateRoute({
+      name: '/b',
+      arguments: { pageType: 3, userInfo: { id: 7, token: 'secret-1' }, accessToken: 'p' },
+    });
+    expect(calls.log[0]).toContain('"pageType":3');
+    expect(calls.log[0]).not.toMatch(/secret-1|"p"/);
+  });
+
   test('an unknown name gives no route; names of Object.prototype are unknown too', () => {
     expect(onGenerateRoute({ name: '/missing' })).toBeUndefined();
     expect(onGenerateRoute({ name: 'toString' })).toBeUndefined();

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { EasyLoading } from '../utils/easyLoading';
 import { onBlur } from '../utils/keyboard';
 import { logPrint } from '../utils/log';
+import { maskSecrets } from '../utils/secrets';
 import { toasts } from '../utils/toast';
 
 export type PageParam = Record<string, unknown>;
@@ -66,9 +67,10 @@ function newKey(): string {
   return `r${nextKey++}`;
 }
 
+// Route arguments may carry tokens (a new user's, an identity check's proof): masked like request bodies.
 function describe(value: unknown): string {
   try {
-    return JSON.stringify(value) ?? String(value);
+    return JSON.stringify(maskSecrets(value)) ?? String(value);
   } catch {
     return String(value);
   }

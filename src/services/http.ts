@@ -1,6 +1,7 @@
 import { config } from '../config';
 import { EasyLoading } from '../utils/easyLoading';
 import { logEnabled, logPrint } from '../utils/log';
+import { maskSecrets } from '../utils/secrets';
 import { toasts } from '../utils/toast';
 import { apiPath, type ApiName } from './api';
 import { getPrefs, PrefKeys, type PrefStore } from './preferences';
@@ -38,29 +39,6 @@ let openSignInPage: () => void = () => {};
 /** Sets what a forced sign-out opens, 1800 ms after its message. */
 export function setSignInPageOpener(open: () => void): void {
   openSignInPage = open;
-}
-
-// Header and field names whose values never reach the log (compared in lower case, at any depth).
-const secretNames: ReadonlySet<string> = new Set([
-  'ba-user-token',
-  'token',
-  'accesstoken',
-  'mobile_token',
-  'password',
-  'oldpassword',
-  'newpassword',
-  'captcha',
-]);
-const mask = '******';
-
-export function maskSecrets(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(maskSecrets);
-  if (value !== null && typeof value === 'object') {
-    return Object.fromEntries(
-      Object.entries(value).map(([key, v]) => [key, secretNames.has(key.toLowerCase()) ? mask : maskSecrets(v)]),
-    );
-  }
-  return value;
 }
 
 /** A JSON text for the log with its secrets masked; text that is not JSON is logged as it is. */

@@ -1,7 +1,8 @@
 import { logPrint } from '../utils/log';
+import { maskSecrets } from '../utils/secrets';
 import { toasts } from '../utils/toast';
 import { Api } from './api';
-import { decodeReply, errorText, maskSecrets, serviceUrl, type ApiReply } from './http';
+import { decodeReply, errorText, serviceUrl, type ApiReply } from './http';
 import { getPrefs, PrefKeys } from './preferences';
 
 /** The record under "data"."file" of an upload reply. */
