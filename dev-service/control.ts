@@ -24,9 +24,19 @@ export interface Call {
 export const switchDefaults: Readonly<Record<string, boolean>> = {
   checkVersionNewer: false,
   newUserNeedsPassword: true,
+  passwordLoginNeedsCheck: false,
+  oneClickNeedsPassword: false,
 };
 
 const callLimit = 5000;
+
+/** The call log answers on a control route: a password sent in a request is kept there only as a mask. */
+function withoutPasswords(body: unknown): unknown {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return body;
+  return Object.fromEntries(
+    Object.entries(body).map(([key, value]) => [key, /password/i.test(key) && value !== '' ? '******' : value]),
+  );
+}
 
 type Owner = UserState | undefined;
 
@@ -132,7 +142,7 @@ export class Control {
   record(owner: Owner, call: Call): void {
     let list = this.calls.get(owner);
     if (!list) this.calls.set(owner, (list = []));
-    list.push(call);
+    list.push({ ...call, body: withoutPasswords(call.body) });
     if (list.length > callLimit) list.splice(0, list.length - callLimit);
   }
 

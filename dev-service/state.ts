@@ -83,6 +83,22 @@ export interface UserState {
   nextEnergyId: number;
   /** "salt:hash" (scrypt); never the password itself. Absent until a password is set. */
   passwordHash?: string;
+  /** The user's feedback, newest first; seeded on first use. */
+  feedback?: {
+    id: number;
+    categoryId: number;
+    content: string;
+    /** Stored paths. */
+    pictures: string[];
+    /** 1: waits for an answer. */
+    status: number;
+    reply: string;
+    time: string;
+  }[];
+  /** The push reminder setting; absent until the user first saves one. */
+  pushTask?: { categoryId: number; hours: number; startTime: string; endTime: string; status: number };
+  /** Ids of the notices the user has read; seeded from the fixtures on first use. */
+  readNotices?: number[];
 }
 
 export const ownCategoryId = 2;
@@ -187,6 +203,13 @@ export class UserStore {
     const user = newUserState(this.fixtures, mobile, known);
     this.byMobile.set(mobile, user);
     return user;
+  }
+
+  /** Binds the user to a new number; its tokens stay valid. */
+  rebind(user: UserState, mobile: string): void {
+    if (this.byMobile.get(user.mobile) === user) this.byMobile.delete(user.mobile);
+    user.mobile = mobile;
+    this.byMobile.set(mobile, user);
   }
 
   issueToken(user: UserState): string {

@@ -1,13 +1,14 @@
 // Sign-in, the user record and the account's settings.
 import { randomInt } from 'node:crypto';
 import { refreshApiName } from '../paths.ts';
-import { userRecord } from '../state.ts';
+import { makeMobile, passwordMatches, userRecord } from '../state.ts';
 import { fail, int, mobilePattern, ok, text, type Area, type Endpoints, type Envelope } from './shared.ts';
 
 const smsTemplates = new Set(['mobileLogin', 'user_change_mobile', 'user_retrieve_pwd', 'user_mobile_verify']);
 
 export function accountEndpoints(area: Area): Endpoints {
   const { users, control } = area;
+  const oneClickNumbers = new Map<string, string>();
 
   const signIn = (mobile: string): Envelope => {
     const existing = users.byMobileNumber(mobile);
@@ -49,8 +50,42 @@ export function accountEndpoints(area: Area): Endpoints {
       },
     },
 
-    checkIn: { auth: false, run: () => fail('暂不支持账号密码登录') },
-    oneClickLogin: { auth: false, run: () => fail('暂不支持一键登录') },
+    checkIn: {
+      auth: false,
+      run({ body }) {
+        const user = users.byMobileNumber(text(body.username));
+        const password = typeof body.password === 'string' ? body.password : '';
+        // One answer for an unknown account and a wrong password, so the reply tells nobody which accounts exist.
+        if (!user || password === '' || !passwordMatches(user, password)) return fail('账号或密码错误');
+        if (control.switchOn('passwordLoginNeedsCheck', user, user.mobile)) {
+          return { code: 2, msg: '请验证手机号', data: { mobile: user.mobile } };
+        }
+        user.known = true;
+        return ok({ userInfo: userRecord(user, users.issueToken(user)) }, '登录成功');
+      },
+    },
+
+    oneClickLogin: {
+      auth: false,
+      run({ body }) {
+        const loginToken = text(body.mobile_token);
+        if (loginToken === '') return fail('一键登录失败，请使用其他方式登录');
+        // The carrier would name the phone's own number; here one made-up number per login token stands in.
+        let mobile = oneClickNumbers.get(loginToken);
+        if (!mobile) {
+          if (oneClickNumbers.size >= 10_000) oneClickNumbers.clear();
+          oneClickNumbers.set(loginToken, (mobile = makeMobile()));
+        }
+        const existing = users.byMobileNumber(mobile);
+        if (!control.switchOn('oneClickNeedsPassword', existing, mobile)) {
+          const user = existing ?? users.create(mobile, true);
+          user.known = true;
+          return ok({ userInfo: userRecord(user, users.issueToken(user)) }, '登录成功');
+        }
+        const user = existing ?? users.create(mobile, false);
+        return { code: 2, msg: '请设置登录密码', data: { userInfo: userRecord(user, users.issueToken(user)) } };
+      },
+    },
 
     logout: {
       auth: true,

@@ -24,20 +24,6 @@ export interface SignInReply {
   [k: string]: unknown;
 }
 
-/** The push reminder setting, the "data" of "getMyTask". */
-export interface PushTask {
-  category_id?: number;
-  category_name?: string;
-  /** One reminder every that many hours, 1 to 6. */
-  hours?: number;
-  /** "HH:00". */
-  start_time?: string;
-  end_time?: string;
-  /** 1 reminders on, 0 off. */
-  status?: number;
-  [k: string]: unknown;
-}
-
 /** The sign-in data of a reply; a "userInfo" that is no record counts as none. */
 export function signInReplyOf(data: unknown): SignInReply {
   const record = recordOf(data);
@@ -48,13 +34,39 @@ export interface MobileLoginFields {
   mobile: string;
   captcha: string;
   type: 'mobile';
-  /** The push registration id, "" while there is none. */
-  device_unique: string;
+  /** The push registration id, "" while there is none; left out by the SMS-confirmed password sign-in. */
+  device_unique?: string;
 }
 
 /** Sign-in with an SMS code. Code 2 (a further step is needed) is a refusal whose reply the caller reads. */
 export async function mobileLogin(fields: MobileLoginFields): Promise<Outcome<SignInReply>> {
   return outcomeOf(await Http.post('mobileLogin', { formData: { ...fields } }), signInReplyOf);
+}
+
+export interface CheckInFields {
+  username: string;
+  password: string;
+  tab: 'login';
+  /** The push registration id, "" while there is none. */
+  device_unique: string;
+}
+
+/** Sign-in with the account name and password. Code 2 (an SMS check is needed) carries the bound "mobile". */
+export async function checkIn(fields: CheckInFields): Promise<Outcome<SignInReply>> {
+  return outcomeOf(await Http.post('checkIn', { formData: { ...fields } }), signInReplyOf);
+}
+
+export interface OneClickLoginFields {
+  /** The login token of the phone's one-click screen. */
+  mobile_token: string;
+  /** "android " (with its blank) from the SMS sign-in page, 1 from the password page. */
+  type: 'android ' | 1;
+  device_unique: string;
+}
+
+/** Turns the one-click screen's login token into a signed-in user. Code 2 asks for a first password. */
+export async function oneClickLogin(fields: OneClickLoginFields): Promise<Outcome<SignInReply>> {
+  return outcomeOf(await Http.post('oneClickLogin', { formData: { ...fields } }), signInReplyOf);
 }
 
 /** Sends a code by SMS; templateCode names what the code is for ("mobileLogin" for the sign-in). */

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Navigator } from '../../navigation/Navigator';
+import { dispatchBack, Navigator } from '../../navigation/Navigator';
 import { getStack, registerRoutes, resetNavigatorForTest } from '../../navigation/stack';
 import { Http, type ApiReply } from '../../services/http';
 import { resetPrefsForTest } from '../../services/preferences';
@@ -182,6 +182,10 @@ describe('signing in', () => {
     expect(routes()).toEqual(['/loginCaptcha']);
     await advance(1);
     expect(routes()).toEqual(['/app']);
+    // The shell is the root: a back press never returns to the sign-in page.
+    await act(async () => dispatchBack());
+    await advance(500);
+    expect(routes()).toEqual(['/app']);
   });
 
   test('code 2 opens the first-password page and stores nothing', async () => {
@@ -214,12 +218,20 @@ describe('signing in', () => {
     expect(routes()).toEqual(['/loginCaptcha']);
   });
 
-  test('"登录中..." leaves the page tappable: a second tap sends a second request', async () => {
+  test('"登录中..." leaves the page tappable, but a second tap sends nothing while the first is under way', async () => {
     let answer: (reply: ApiReply | undefined) => void = () => {};
     post.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     await openPage();
     await fillAndSignIn();
     expect(screen.getByText('登录中...')).toBeInTheDocument();
+    expect(screen.getByTestId('easy-loading-mask')).toHaveStyle({ pointerEvents: 'none' });
+    fireEvent.click(screen.getByRole('button', { name: '登录' }));
+    fireEvent.click(screen.getByRole('button', { name: '登录' }));
+    await flush();
+    expect(calls('mobileLogin')).toHaveLength(1);
+
+    answer({ code: 0, msg: '验证码错误' });
+    await flush();
     fireEvent.click(screen.getByRole('button', { name: '登录' }));
     await flush();
     expect(calls('mobileLogin')).toHaveLength(2);

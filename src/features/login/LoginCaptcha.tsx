@@ -8,6 +8,7 @@ import { appBarWithCustom, ReturnIconType } from '../../ui/appBarWithCustom';
 import { commonButton } from '../../ui/commonButton';
 import { inputWidget, type InputWidgetProps } from '../../ui/inputWidget';
 import { ScaffoldBuildTheme } from '../../ui/ScaffoldBuildTheme';
+import { idleCountdown, useCountdown } from '../../ui/useCountdown';
 import { useScreen } from '../../ui/useScreen';
 import { EasyLoading } from '../../utils/easyLoading';
 import { logPrint } from '../../utils/log';
@@ -17,10 +18,8 @@ import { showLoading, toasts } from '../../utils/toast';
 import { AgreementCheckbox } from './AgreementCheckbox';
 import { LoginItem } from './LoginItem';
 import { Logo } from './Logo';
-import { completeSignIn, deviceUnique } from './signIn';
-
-// 60 means that no countdown runs.
-const idleCountdown = 60;
+import { jumpToOneClickLogin, type OneClickPage } from './oneClickSignIn';
+import { completeSignIn, deviceUnique, signInGuard } from './signIn';
 
 /** Holds a field's text without rebuilding the page on every keystroke. */
 interface TextController {
@@ -48,10 +47,10 @@ export function LoginCaptcha() {
   const phoneController = useRef<TextController>({ text: '' }).current;
   const codeController = useRef<TextController>({ text: '' }).current;
   const [agreed, setAgreed] = useState(false);
-  const [countdown, setCountdown] = useState(idleCountdown);
+  const { countdown, start: startCountdown } = useCountdown();
   const [storedToken, setStoredToken] = useState<string | undefined>(undefined);
-  const countdownTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const mounted = useRef(true);
+  const guard = useState(signInGuard)[0];
 
   useEffect(() => {
     mounted.current = true;
@@ -60,25 +59,10 @@ export function LoginCaptcha() {
     });
     return () => {
       mounted.current = false;
-      clearInterval(countdownTimer.current);
-      countdownTimer.current = undefined;
     };
   }, []);
 
-  const showTimer = () => {
-    clearInterval(countdownTimer.current);
-    let left = idleCountdown - 1;
-    setCountdown(left);
-    countdownTimer.current = setInterval(() => {
-      left -= 1;
-      if (left <= 0) {
-        clearInterval(countdownTimer.current);
-        countdownTimer.current = undefined;
-        left = idleCountdown;
-      }
-      setCountdown(left);
-    }, 1000);
-  };
+  const showTimer = () => startCountdown(idleCountdown - 1);
 
   const handleSmsSend = async () => {
     const mobile = phoneController.text;
@@ -98,28 +82,26 @@ export function LoginCaptcha() {
     if (outcome.ok && mounted.current) showTimer();
   };
 
-  const handleLogin = async () => {
-    const mobile = phoneController.text;
-    const code = codeController.text;
-    await getPrefs();
-    if (!isMobile(mobile)) {
-      toasts('手机号格式不正确');
-      return;
-    }
-    if (!agreed) {
-      toasts('请阅读并同意《用户服务协议》《隐私政策》');
-      return;
-    }
-    // No mask: the page keeps taking taps while signing in.
-    await showLoading('登录中...');
-    const outcome = await mobileLogin({ mobile, captcha: code, type: 'mobile', device_unique: await deviceUnique() });
-    await completeSignIn(outcome, () => mounted.current);
-  };
+  // No mask while signing in: the page keeps taking taps, and the guard keeps it to one request.
+  const handleLogin = () =>
+    guard.run(async () => {
+      const mobile = phoneController.text;
+      const code = codeController.text;
+      await getPrefs();
+      if (!isMobile(mobile)) {
+        toasts('手机号格式不正确');
+        return;
+      }
+      if (!agreed) {
+        toasts('请阅读并同意《用户服务协议》《隐私政策》');
+        return;
+      }
+      await showLoading('登录中...');
+      const outcome = await mobileLogin({ mobile, captcha: code, type: 'mobile', device_unique: await deviceUnique() });
+      await completeSignIn(outcome, () => mounted.current);
+    });
 
-  const jumpToOneClickLogin = () => {
-    logPrint('>>>>>>>>>跳转到一键登录');
-    toasts('本机号一键登录尚未实现');
-  };
+  const oneClickPage: OneClickPage = { from: 'captcha', isMounted: () => mounted.current, guard };
 
   // The button's colour follows the fields as they were at this rebuild; typing alone does not rebuild.
   const filledAtRebuild = phoneController.text !== '' && codeController.text !== '';
@@ -177,7 +159,7 @@ export function LoginCaptcha() {
             shadowColor: 'transparent',
           },
         )}
-        {commonButton(jumpToOneClickLogin, '本机号一键登录', {
+        {commonButton(() => void jumpToOneClickLogin(oneClickPage).catch(failed), '本机号一键登录', {
           width: setWidth(630),
           height: setWidth(84),
           marginTop: setWidth(30),

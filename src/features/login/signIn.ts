@@ -11,11 +11,46 @@ export async function deviceUnique(): Promise<string> {
   return (await getPrefs()).getString(PrefKeys.registrationId) ?? '';
 }
 
+/** A page's sign-in requests, one at a time. */
+export interface SignInGuard {
+  /** Runs the task unless one is still under way; a tap meanwhile (the overlay has no mask) does nothing. */
+  run(task: () => Promise<void>): Promise<void>;
+  readonly busy: boolean;
+}
+
+export function signInGuard(): SignInGuard {
+  let busy = false;
+  return {
+    get busy() {
+      return busy;
+    },
+    async run(task) {
+      if (busy) return;
+      busy = true;
+      try {
+        await task();
+      } finally {
+        busy = false;
+      }
+    },
+  };
+}
+
+/** The first password: what a code 2 means on the SMS and one-click roads. */
+function openFirstPassword(reply: SignInReply): void {
+  goRouter(RouteNames.changePassword, { pageParam: { pageType: 3, userInfo: reply.userInfo } });
+}
+
 /**
- * Finishes a sign-in request: code 1 stores the user and opens the shell as the only page 1800 ms
- * later; code 2 opens the first-password page; any other code shows the reason.
+ * Finishes a sign-in request: code 1 stores the user and, 1800 ms later, leaves the shell as the only page, so
+ * going back never returns to a sign-in page; code 2 runs the road's further step (the first password unless
+ * given); any other code shows the reason.
  */
-export async function completeSignIn(outcome: Outcome<SignInReply>, isMounted: () => boolean): Promise<void> {
+export async function completeSignIn(
+  outcome: Outcome<SignInReply>,
+  isMounted: () => boolean,
+  furtherStep: (reply: SignInReply) => void = openFirstPassword,
+): Promise<void> {
   void EasyLoading.dismiss();
   if (outcome.ok) {
     const { userInfo } = outcome.data;
@@ -33,8 +68,7 @@ export async function completeSignIn(outcome: Outcome<SignInReply>, isMounted: (
       },
     });
   } else if (outcome.reply?.code === 2) {
-    const { userInfo } = signInReplyOf(outcome.reply.data);
-    goRouter(RouteNames.changePassword, { pageParam: { pageType: 3, userInfo } });
+    furtherStep(signInReplyOf(outcome.reply.data));
   } else {
     toastRefusal(outcome, '登录失败');
   }

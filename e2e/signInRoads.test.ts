@@ -1,0 +1,90 @@
+import { expect, test, type Page } from '@playwright/test';
+import { createUser, serviceCall, setSwitch } from './helpers';
+
+const top = (page: Page) => page.locator('[data-route][data-top="true"]');
+const routes = (page: Page) =>
+  page.locator('[data-route]').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-route')));
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+
+/** Consent given, not the first launch, nobody signed in: the guide's "跳过" leads to the SMS sign-in. */
+async function openSignIn(page: Page) {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('__tavoSeeded')) return;
+    sessionStorage.setItem('__tavoSeeded', '1');
+    localStorage.setItem('CapacitorStorage.isAgreement', 'true');
+    localStorage.setItem('CapacitorStorage.firstOpen', 'false');
+  });
+  await page.goto('/');
+  await top(page).getByText('跳过').click();
+  await expect(top(page)).toHaveAttribute('data-route', '/loginCaptcha', { timeout: 15_000 });
+}
+
+/** The shell is the only page, and the browser's back keeps it so. */
+async function expectShellAlone(page: Page) {
+  await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual(['/app']);
+  await expect(top(page).locator('.app-tab-bar')).toBeVisible();
+  await page.goBack();
+  await page.goBack();
+  await expect(top(page).locator('.app-tab-bar')).toBeVisible();
+  expect(await routes(page)).toEqual(['/app']);
+}
+
+test('a user whose password is stored signs in by password and lands in the shell alone', async ({ page, request }) => {
+  const password = 'tavo2024';
+  const { mobile } = await createUser(request, { password });
+  await openSignIn(page);
+  await top(page).getByText('账号密码登录').click();
+  await expect.poll(() => routes(page)).toEqual(['/loginPassword']);
+
+  const form = top(page);
+  await form.getByPlaceholder('请输入').nth(0).fill(mobile);
+  await form.getByPlaceholder('请输入').nth(1).fill('tavo2025');
+  await form.getByRole('checkbox').click();
+  await form.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByRole('alert').filter({ hasText: '账号或密码错误' })).toBeVisible();
+  expect(await routes(page)).toEqual(['/loginPassword']);
+
+  await form.getByPlaceholder('请输入').nth(1).fill(password);
+  await form.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByRole('alert').filter({ hasText: '登录成功' })).toBeVisible();
+  await expectShellAlone(page);
+
+  const token = await stored(page, 'token');
+  expect(token).toMatch(/.+/);
+  const me = await serviceCall(request, token!, '/api/account/userInfo', {});
+  expect(me.data.mobile).toBe(mobile);
+});
+
+test('a password sign-in the service wants confirmed goes on to the SMS check with the bound number', async ({
+  page,
+  request,
+}) => {
+  const password = 'tavo2024';
+  const { mobile } = await createUser(request, { password });
+  await setSwitch(request, 'passwordLoginNeedsCheck', true, { mobile });
+  await openSignIn(page);
+  await top(page).getByText('账号密码登录').click();
+  const form = top(page);
+  await form.getByPlaceholder('请输入').nth(0).fill(mobile);
+  await form.getByPlaceholder('请输入').nth(1).fill(password);
+  await form.getByRole('checkbox').click();
+  await form.getByRole('button', { name: '登录', exact: true }).click();
+  await expect.poll(() => routes(page)).toEqual(['/loginPassword', '/verifyMobilePage']);
+  expect(await stored(page, 'token')).toBeNull();
+});
+
+test('a one-click sign-in through the browser sheet lands in the shell alone', async ({ page }) => {
+  await openSignIn(page);
+  await top(page).getByRole('button', { name: '本机号一键登录' }).click();
+  const sheet = page.getByRole('dialog', { name: '本机号一键登录' });
+  await expect(sheet).toBeVisible();
+
+  // The sheet's choice of the password sign-in replaces the SMS page; from there the sheet signs in.
+  await sheet.getByRole('button', { name: '密码登录' }).click();
+  await expect.poll(() => routes(page)).toEqual(['/loginPassword']);
+  await top(page).getByRole('button', { name: '本机号一键登录' }).click();
+  await page.getByRole('dialog', { name: '本机号一键登录' }).getByRole('button', { name: '本机号码一键登录' }).click();
+  await expect(page.getByRole('alert').filter({ hasText: '登录成功' })).toBeVisible();
+  await expectShellAlone(page);
+  expect(await stored(page, 'token')).toMatch(/.+/);
+});
