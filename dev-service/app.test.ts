@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, test, vi } from 'vitest';
 import { buildStandIn } from './app.ts';
+import { messagesHelpFixtures } from './endpoints/messagesHelpFixtures.ts';
 import { homemadeMusicOf } from './endpoints/music.ts';
 import { servicePaths } from './paths.ts';
 import { seedSentences } from './state.ts';
@@ -1239,7 +1240,8 @@ describe('user centre', () => {
   test('unreadCount answers a count; userInfo carries the nickname and the service number', async () => {
     const app = await start();
     const { token } = await newUser(app);
-    expect(await api(app, 'unreadCount', {}, token)).toMatchObject({ code: 1, data: { count: 0 } });
+    const unread = messagesHelpFixtures.notices.filter((n) => !n.read).length;
+    expect(await api(app, 'unreadCount', {}, token)).toMatchObject({ code: 1, data: { count: unread } });
     const { data } = await api(app, 'userInfo', {}, token);
     expect(typeof data.nickname).toBe('string');
     expect(data.customer_service_number).toEqual(expect.any(String));

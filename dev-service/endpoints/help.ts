@@ -1,5 +1,6 @@
 // The help centre and the about page; both are open without a user.
-import { ok, placeholder, type Endpoints } from './shared.ts';
+import { messagesHelpFixtures } from './messagesHelpFixtures.ts';
+import { ok, pageOf, type Endpoints } from './shared.ts';
 
 // Our own about text. The script stands for what a service's HTML may carry: the app must never run it.
 export const aboutContent =
@@ -9,9 +10,31 @@ export const aboutContent =
   '<p>我们也提供背景音乐、自制音频与感恩日记，帮助你记录每天值得感谢的小事。</p>\n' +
   '<p>联系我们：请在应用内的意见反馈中留言。</p>';
 
+const { helpArticles } = messagesHelpFixtures;
+
+// Our fixtures' markup only: what is searched is the title and the words between the tags (no script's).
+const wordsOf = (html: string) => html.replace(/<script[\s\S]*?<\/script>/gi, ' ').replace(/<[^>]*>/g, ' ');
+const searchable = helpArticles.map((a) => ({ article: a, text: `${a.title} ${wordsOf(a.content)}` }));
+
+/** The articles holding every blank-separated word of the keywords; all of them when there is no word. */
+export function helpArticlesMatching(keywords: unknown) {
+  const words = typeof keywords === 'string' ? keywords.split(/\s+/).filter(Boolean) : [];
+  return searchable.filter(({ text }) => words.every((w) => text.includes(w))).map(({ article }) => article);
+}
+
 export function helpEndpoints(): Endpoints {
   return {
-    helpCenter: placeholder(false, 'lists'),
+    // "limit" comes as text; the paging reads numbers from decimal text too.
+    helpCenter: {
+      auth: false,
+      run: ({ body }) => {
+        const rows = helpArticlesMatching(body.keywords);
+        return ok({
+          lists: pageOf(rows, body).map((a) => ({ id: a.id, title: a.title, content: a.content })),
+          total: rows.length,
+        });
+      },
+    },
     getAbout: { auth: false, run: () => ok({ about_content: aboutContent }) },
   };
 }

@@ -90,3 +90,37 @@ export function getDate({ dateStr }: { dateStr?: string } = {}): DateTexts {
     numberDay: `${y}${mm}${dd}`,
   };
 }
+
+// Elements whose text is never read as words.
+const silentElements = new Set(['script', 'style', 'template', 'noscript', 'title', 'head']);
+// Inline formatting joins its text to the words around it, as the page shows it; every other tag parts words.
+const inlineElements = new Set(
+  'a abbr b bdi bdo cite code data dfn em font i kbd mark q s samp small span strong sub sup time u var'.split(' '),
+);
+
+/**
+ * The words of service HTML on one line: parsed as HTML (nothing in it runs or loads), entities read as the
+ * characters they stand for, every tag but inline formatting standing for a blank, blanks run together. Text
+ * that is no text counts as its decimal form when it is a number, else as none.
+ */
+export function htmlBrief(html: unknown): string {
+  const source = typeof html === 'string' ? html : typeof html === 'number' ? String(html) : '';
+  if (source === '') return '';
+  const doc = new DOMParser().parseFromString(source, 'text/html');
+  const parts: string[] = [];
+  const read = (node: Node) => {
+    for (const child of Array.from(node.childNodes)) {
+      if (child.nodeType === 3) {
+        parts.push(child.nodeValue ?? '');
+      } else if (child.nodeType === 1) {
+        const name = (child as Element).localName;
+        const gap = inlineElements.has(name) ? '' : ' ';
+        parts.push(gap);
+        if (!silentElements.has(name)) read(child);
+        parts.push(gap);
+      }
+    }
+  };
+  read(doc.documentElement);
+  return parts.join('').replace(/\s+/g, ' ').trim();
+}
