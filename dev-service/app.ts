@@ -160,7 +160,8 @@ export async function buildStandIn(options: ServiceOptions = {}): Promise<StandI
     const endpoint = endpoints[apiName];
     if (endpoint.auth && !user) return sendEnvelope(reply, fail('请先登录'));
     const origin = `${req.protocol}://${req.headers.host ?? 'localhost'}`;
-    return sendEnvelope(reply, await endpoint.run({ ...ctx, user, token: user ? token : undefined, origin }));
+    const headers = req.headers;
+    return sendEnvelope(reply, await endpoint.run({ ...ctx, user, token: user ? token : undefined, origin, headers }));
   }
 
   const jsonRoutes = Object.entries({ ...servicePaths, [refreshApiName]: refreshPath }).filter(

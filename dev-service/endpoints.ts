@@ -27,7 +27,7 @@ export function buildEndpoints(svc: Services): Endpoints {
     musicEndpoints(area),
     journalEndpoints(area),
     messageEndpoints(),
-    feedbackEndpoints(),
+    feedbackEndpoints(area),
     helpEndpoints(),
     commonEndpoints(area),
   ]) {

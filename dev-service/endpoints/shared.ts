@@ -31,6 +31,8 @@ export interface RequestContext {
   token?: string;
   /** "http://host:port" of the request, for absolute URLs. */
   origin: string;
+  /** The request's headers, names in lower case. */
+  headers?: Readonly<Record<string, unknown>>;
   file?: UploadedPart;
   fileError?: string;
 }
