@@ -25,7 +25,7 @@ test('a framed page with a network background covers the 375 px screen', async (
     .toBeGreaterThan(0);
   expect(await background.boundingBox()).toEqual({ x: 0, y: 0, width: 375, height: 667 });
   await expect(page.getByTestId('scaffold').first()).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
-  await expect(page.getByText('组件')).toBeVisible();
+  await expect(page.getByText('组件', { exact: true })).toBeVisible();
   expect(errors).toEqual([]);
 });
 

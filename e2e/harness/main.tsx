@@ -14,6 +14,8 @@ import { FavouritesPage } from './FavouritesPage';
 import { ListsPage } from './ListsPage';
 import { PictureFlowPage } from './PictureFlowPage';
 import { RecordAndPickPage } from './RecordAndPickPage';
+import { SelectImageWidget } from '../../src/features/user/SelectImageWidget';
+import { EasyLoadingHost } from '../../src/ui/EasyLoadingHost';
 import { initDesignCanvas, setWidth } from '../../src/utils/size';
 
 declare global {
@@ -67,6 +69,7 @@ function Home() {
           '打开底部弹窗',
         )}
         {commonButton(() => goRouter('/second'), '打开页面')}
+        {commonButton(() => goRouter('/selectImageWidget'), '小组件图片')}
         {commonButton(
           () =>
             void saveCacheFile(params.get('cache') ?? '').then((path) => {
@@ -89,6 +92,11 @@ registerRoutes({
   '/favourites': () => <FavouritesPage />,
   '/recordAndPick': () => <RecordAndPickPage />,
   '/pictureFlow': () => <PictureFlowPage />,
+  '/selectImageWidget': () => (
+    <EasyLoadingHost>
+      <SelectImageWidget />
+    </EasyLoadingHost>
+  ),
   '/second': () => (
     <ScaffoldBuildTheme backgroundColor="#ffffff" appBar={appBarWithCustom('第二页', true, ReturnIconType.black)}>
       <p>第二页内容</p>
