@@ -22,7 +22,10 @@ function control(request: APIRequestContext): ControlClient {
 }
 
 /** A new user of the stand-in with fresh state and a valid token. `known: false` makes SMS sign-in answer code 2. */
-export function createUser(request: APIRequestContext, opts: { mobile?: string; known?: boolean; password?: string } = {}) {
+export function createUser(
+  request: APIRequestContext,
+  opts: { mobile?: string; known?: boolean; password?: string } = {},
+) {
   return control(request).createUser(opts);
 }
 

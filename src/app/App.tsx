@@ -101,14 +101,6 @@ async function checkAppVersionUpdate(callback: (result: { details?: AppVersionIn
   callback(outcome.ok ? { details: outcome.data } : {});
 }
 
-function TabNotBuilt({ label }: { label: string }) {
-  return (
-    <div className="app-tab-placeholder" style={{ fontSize: setFont(30) }}>
-      {label}（尚未实现）
-    </div>
-  );
-}
-
 // The shell's players while it lives: the homemade-audio tab starts from their state each time it is built.
 let shellPlayers: BgmPlayers | undefined;
 
@@ -116,7 +108,7 @@ function tabPage(index: number): ReactNode {
   if (index === 1) return <HomemadeAudio initialPlaying={shellPlayers?.initialPlaying() ?? null} />;
   if (index === 2) return <GratitudeJournal />;
   if (index === 3) return <UserPage />;
-  return index === 0 ? <HomePage /> : <TabNotBuilt label={tabs[index].label} />;
+  return <HomePage />;
 }
 
 function TabIcon({ item, active }: { item: TabItem; active: boolean }) {

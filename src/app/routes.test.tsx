@@ -11,12 +11,6 @@ test('the table holds the 21 routes, in order', () => {
   expect(Object.keys(routes)).toHaveLength(21);
 });
 
-test('a page not built yet names its route', () => {
-  render(<>{routes[RouteNames.feedbackListPage]({ x: 1 })}</>);
-  expect(screen.getByText('/feedbackListPage')).toBeInTheDocument();
-  expect(screen.getByText('该页面尚未实现')).toBeInTheDocument();
-});
-
 test.each([
   ['takes pageParam', withParam, { actIndex: 2 }, '{"actIndex":2}'],
   ['takes pageParam, opened without', withParam, undefined, 'none'],

@@ -3,7 +3,6 @@ import type { PageBuilder, PageProps, SheetLoader } from '../navigation/stack';
 import { RouteNames, SheetNames, type RouteName, type SheetName } from '../navigation/routeNames';
 import { PageAttemptContext } from '../ui/PageErrorBoundary';
 import { GuidePage } from './GuidePage';
-import { NotBuiltPage } from './NotBuiltPage';
 
 // Pages load on demand, so the first screen only pays for itself. React.lazy keeps a failed load for good, so
 // a new attempt at the page (its retry, or opening it again) after a failure starts a new load. Within one
@@ -48,43 +47,57 @@ export const withoutParam =
   (Page: ComponentType<PageProps>): PageBuilder =>
   () => <Page />;
 
-const notBuilt =
-  (name: RouteName): PageBuilder =>
-  () => <NotBuiltPage routeName={name} />;
-
 export const routes: Record<RouteName, PageBuilder> = {
   [RouteNames.loginCaptcha]: withoutParam(
     lazyPage(() => import('../features/login/LoginCaptcha').then((m) => m.LoginCaptcha)),
   ),
-  [RouteNames.loginPassword]: notBuilt(RouteNames.loginPassword),
+  [RouteNames.loginPassword]: withoutParam(
+    lazyPage(() => import('../features/login/LoginPassword').then((m) => m.LoginPassword)),
+  ),
   [RouteNames.app]: withParam(lazyPage(() => import('./App').then((m) => m.App))),
   // The guide opens every start, so it ships with the entry instead of waiting for a second round trip.
   [RouteNames.guide]: withoutParam(GuidePage),
   [RouteNames.agreement]: withParam(lazyPage(() => import('../features/login/Agreement').then((m) => m.Agreement))),
   [RouteNames.setting]: withoutParam(lazyPage(() => import('../features/user/Settings').then((m) => m.Settings))),
-  [RouteNames.helpPage]: notBuilt(RouteNames.helpPage),
-  [RouteNames.msgNotice]: notBuilt(RouteNames.msgNotice),
+  [RouteNames.helpPage]: withoutParam(lazyPage(() => import('../features/user/HelpPage').then((m) => m.HelpPage))),
+  [RouteNames.msgNotice]: withoutParam(lazyPage(() => import('../features/user/MsgNotice').then((m) => m.MsgNotice))),
   [RouteNames.accountAndSecurity]: withoutParam(
     lazyPage(() => import('../features/login/AccountAndSecurity').then((m) => m.AccountAndSecurity)),
   ),
-  [RouteNames.verifyMobilePage]: notBuilt(RouteNames.verifyMobilePage),
-  [RouteNames.changeMobile]: notBuilt(RouteNames.changeMobile),
-  [RouteNames.changePassword]: notBuilt(RouteNames.changePassword),
+  [RouteNames.verifyMobilePage]: withParam(
+    lazyPage(() => import('../features/login/VerifyMobilePage').then((m) => m.VerifyMobilePage)),
+  ),
+  [RouteNames.changeMobile]: withoutParam(
+    lazyPage(() => import('../features/login/ChangeMobile').then((m) => m.ChangeMobile)),
+  ),
+  [RouteNames.changePassword]: withParam(
+    lazyPage(() => import('../features/login/ChangePassword').then((m) => m.ChangePassword)),
+  ),
   [RouteNames.aboutUsPage]: withoutParam(
     lazyPage(() => import('../features/user/AboutUsPage').then((m) => m.AboutUsPage)),
   ),
-  [RouteNames.pushTimeFrame]: notBuilt(RouteNames.pushTimeFrame),
+  [RouteNames.pushTimeFrame]: withoutParam(
+    lazyPage(() => import('../features/user/PushTimeFrame').then((m) => m.PushTimeFrame)),
+  ),
   [RouteNames.systemAudioChoose]: withParam(
     lazyPage(() => import('../features/homemadeAudio/SystemAudioChoose').then((m) => m.SystemAudioChoose)),
   ),
-  [RouteNames.msgNoticeDetails]: notBuilt(RouteNames.msgNoticeDetails),
-  [RouteNames.sharePage]: notBuilt(RouteNames.sharePage),
-  [RouteNames.selectImageWidget]: notBuilt(RouteNames.selectImageWidget),
+  [RouteNames.msgNoticeDetails]: withParam(
+    lazyPage(() => import('../features/user/MsgNoticeDetails').then((m) => m.MsgNoticeDetails)),
+  ),
+  [RouteNames.sharePage]: withParam(lazyPage(() => import('../features/home/SharePage').then((m) => m.SharePage))),
+  [RouteNames.selectImageWidget]: withoutParam(
+    lazyPage(() => import('../features/user/SelectImageWidget').then((m) => m.SelectImageWidget)),
+  ),
   [RouteNames.fontSizeSetting]: withParam(
     lazyPage(() => import('../features/user/FontSizeSetting').then((m) => m.FontSizeSetting)),
   ),
-  [RouteNames.feedbackPage]: notBuilt(RouteNames.feedbackPage),
-  [RouteNames.feedbackListPage]: notBuilt(RouteNames.feedbackListPage),
+  [RouteNames.feedbackPage]: withoutParam(
+    lazyPage(() => import('../features/user/FeedbackPage').then((m) => m.FeedbackPage)),
+  ),
+  [RouteNames.feedbackListPage]: withoutParam(
+    lazyPage(() => import('../features/user/FeedbackListPage').then((m) => m.FeedbackListPage)),
+  ),
 };
 
 /**
