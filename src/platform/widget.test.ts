@@ -59,7 +59,7 @@ describe('names of the copies', () => {
 });
 
 describe('handing the pictures over', () => {
-  test('copies them into the data folder under names of their own and keeps the list for the next run', async () => {
+  test('copies them into the data folder under names of their own and keeps the list for this run', async () => {
     const pictures = [
       picked('/CACHE/a/IMG_1.jpg'),
       picked('/CACHE/b/IMG_1.jpg'),
@@ -80,10 +80,11 @@ describe('handing the pictures over', () => {
     });
     expect(hook().pictures).toEqual(sent);
 
-    // The picker's cache is cleared and the app starts again.
+    // The picker's cache is cleared: the list still names the copies; a new run starts empty.
     for (const p of pictures) memoryFiles.delete(p.sourcePath);
-    resetWidgetForTest();
     expect(await confirmedWidgetPictures()).toEqual(sent);
+    resetWidgetForTest();
+    expect(await confirmedWidgetPictures()).toEqual([]);
   });
 
   test('a second hand-over keeps the copies it still lists and removes the others', async () => {
@@ -115,7 +116,6 @@ describe('handing the pictures over', () => {
 
     expect(result.ok).toBe(false);
     expect(widgetFiles()).toEqual(before);
-    resetWidgetForTest();
     expect(await confirmedWidgetPictures()).toEqual(first.ok ? first.pictures : []);
   });
 

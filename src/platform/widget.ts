@@ -3,7 +3,7 @@
 // settings page clears), under names of its own, so two pictures of the same name never share a file. The
 // browser has no widget: its implementation checks the pictures and answers as the native side does.
 import { registerPlugin, WebPlugin, type PluginListenerHandle } from '@capacitor/core';
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import { logPrint } from '../utils/log';
 import { readLocalFile, writeLocalFile } from './localFiles';
 
@@ -51,7 +51,6 @@ declare global {
 
 /** The app's folder of widget pictures in its data folder, and the list it last handed over. */
 export const widgetFolder = 'widgetPictures';
-const listFile = `${widgetFolder}/pictures.json`;
 
 /** The folder name the phone's picker puts into the paths of the pictures it hands over. */
 export const pickerCacheMarker = 'cache/';
@@ -114,24 +113,13 @@ async function deleteQuietly(path: string): Promise<void> {
   await Filesystem.deleteFile({ path }).catch(() => undefined);
 }
 
-function readList(text: unknown): WidgetPicture[] {
-  const parsed: unknown = typeof text === 'string' ? JSON.parse(text) : [];
-  if (!Array.isArray(parsed)) return [];
-  return parsed.filter(
-    (p): p is WidgetPicture =>
-      typeof p === 'object' && p !== null && typeof p.sourcePath === 'string' && typeof p.fileName === 'string',
-  );
-}
+// The last confirmed list lives for this run only: after a restart the page starts empty, whatever the
+// widget still shows (its copies stay in the data folder until the next confirmation replaces them).
+let confirmed: WidgetPicture[] = [];
 
-// The last confirmed list, read once from the data folder.
-let confirmed: Promise<WidgetPicture[]> | undefined;
-
-/** The pictures last handed to the widget, in their order; empty before the first. */
+/** The pictures last handed to the widget in this run, in their order; empty before the first. */
 export function confirmedWidgetPictures(): Promise<WidgetPicture[]> {
-  confirmed ??= Filesystem.readFile({ directory: Directory.Data, path: listFile, encoding: Encoding.UTF8 })
-    .then(({ data }) => readList(data))
-    .catch(() => []);
-  return confirmed.then((list) => list.map((p) => ({ ...p })));
+  return Promise.resolve(confirmed.map((p) => ({ ...p })));
 }
 
 /** How long the native side may take to answer before the hand-over counts as failed. */
@@ -141,7 +129,7 @@ export type WidgetHandOver = { ok: true; pictures: WidgetPicture[] } | { ok: fal
 
 /**
  * Copies the pictures that are not in the widget folder yet, hands the list to the native side and waits for
- * its answer. Accepted: the list is kept for the next opening and copies no longer listed are removed. Refused
+ * its answer. Accepted: the list is kept for the next opening in this run and copies no longer listed are removed. Refused
  * (or no answer within widgetAnswerTimeout): the copies of this attempt are removed and the last list stays.
  */
 export async function handOverWidgetPictures(pictures: readonly WidgetPicture[]): Promise<WidgetHandOver> {
@@ -167,14 +155,7 @@ export async function handOverWidgetPictures(pictures: readonly WidgetPicture[])
     } finally {
       clearTimeout(timer);
     }
-    await Filesystem.writeFile({
-      directory: Directory.Data,
-      path: listFile,
-      data: JSON.stringify(list),
-      encoding: Encoding.UTF8,
-      recursive: true,
-    });
-    confirmed = Promise.resolve(list);
+    confirmed = list;
     await removeUnlisted(folder, list);
     return { ok: true, pictures: list.map((p) => ({ ...p })) };
   } catch (error) {
@@ -189,7 +170,7 @@ async function removeUnlisted(folder: string, list: readonly WidgetPicture[]): P
     const keep = new Set(list.map((p) => p.sourcePath));
     const { files } = await Filesystem.readdir({ directory: Directory.Data, path: widgetFolder });
     const stale = files
-      .filter((f) => f.type === 'file' && `${widgetFolder}/${f.name}` !== listFile)
+      .filter((f) => f.type === 'file')
       .map((f) => `${folder}/${f.name}`)
       .filter((path) => !keep.has(path));
     await Promise.all(stale.map(deleteQuietly));
@@ -295,7 +276,7 @@ if ((import.meta.env.MODE === 'test' || import.meta.env.MODE === 'e2e') && typeo
   };
 }
 
-/** Forgets the list read from the data folder, as a new run of the app does. */
+/** Forgets the confirmed list, as a new run of the app does. */
 export function resetWidgetForTest(): void {
-  confirmed = undefined;
+  confirmed = [];
 }

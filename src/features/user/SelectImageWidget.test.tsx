@@ -182,13 +182,18 @@ describe('"确定"', () => {
     view.unmount();
 
     for (const path of numbered(3)) memoryFiles.delete(path);
-    resetWidgetForTest();
-    await openPage();
+    const again = await openPage();
     expect(cells()).toHaveLength(3);
     await pick(files('/CACHE/cache/more.jpg'));
     await confirm();
     await waitFor(() => expect(toastsSuccess).toHaveBeenCalledTimes(2));
     expect(hook().calls.at(-1)!.slice(0, 3)).toEqual(sent);
+    again.unmount();
+
+    // The list lives for the run: a new start of the app begins empty.
+    resetWidgetForTest();
+    await openPage();
+    expect(cells()).toHaveLength(0);
   });
 
   test('the native side is answered and the overlay closed on its calls after the first hand-over', async () => {
