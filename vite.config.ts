@@ -1,10 +1,39 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 
 const servicePort = process.env.SERVICE_PORT ?? '5174';
 
+// The sanitiser wraps every string and regular-expression call it makes in two small helpers that copy their
+// arguments in a loop. The minifier turns that loop into [...arguments].slice(1), which the JavaScript engine
+// runs several times slower, and the sanitiser calls these helpers for every node and attribute of the service's
+// HTML. Rest parameters say the same, and the minifier keeps them.
+const argumentLoop = (from: number) =>
+  new RegExp(
+    String.raw`for \(var (_len\d*) = arguments\.length, args = new Array\([^;]*\), (_key\d*) = ${from}; \2 < \1; \2\+\+\) args\[\2(?: - 1)?\] = arguments\[\2\];\s*`,
+  );
+function sanitizerArguments(): Plugin {
+  const unapply = /return function\s*\(thisArg\)\s*\{\s*/;
+  const unconstruct = /return function\s*\(\)\s*\{\s*/;
+  return {
+    name: 'tavo-sanitizer-arguments',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]dompurify[\\/]dist[\\/]purify\.es\.mjs$/.test(id)) return null;
+      const withRest = code
+        .replace(new RegExp(unapply.source + argumentLoop(1).source), 'return function (thisArg, ...args) {\n')
+        .replace(new RegExp(unconstruct.source + argumentLoop(0).source), 'return function (...args) {\n');
+      if ((withRest.match(/\.\.\.args\) \{/g) ?? []).length !== 2) {
+        this.warn('the sanitiser changed: its argument helpers stay as they are');
+        return null;
+      }
+      return { code: withRest, map: null };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), sanitizerArguments()],
   build: {
     outDir: 'dist',
     // The phone's web view is a current Chromium.

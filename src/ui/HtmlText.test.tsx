@@ -1,6 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { setFont } from '../utils/size';
-import { HtmlText, stringToHtmlWidget } from './HtmlText';
+import { HtmlText, sanitizeHtml, sliceThreshold, stringToHtmlWidget } from './HtmlText';
 
 const opened = vi.hoisted(() => vi.fn(async (_url: string) => {}));
 vi.mock('../platform/browser', () => ({ openExternalUrl: opened }));
@@ -115,4 +115,71 @@ test('a tap on plain text opens nothing', () => {
   render(<>{stringToHtmlWidget('<p>纯文本</p>')}</>);
   fireEvent.click(screen.getByText('纯文本'));
   expect(opened).not.toHaveBeenCalled();
+});
+
+describe('a long text', () => {
+  /** A text longer than the one-go limit: the block repeated, numbered. */
+  const long = (block: (i: number) => string, minimum = sliceThreshold * 2) => {
+    let html = '';
+    for (let i = 0; html.length <= minimum; i++) html += block(i);
+    return html;
+  };
+  const inOneGo = (html: string) => {
+    const box = document.createElement('div');
+    box.append(sanitizeHtml(html));
+    return box.innerHTML;
+  };
+  const box = (container: HTMLElement) => container.querySelector('.html-text')!;
+
+  test.each([
+    [
+      'many hostile blocks',
+      long(
+        (i) =>
+          `<h3 id="h${i}">第${i}条</h3><p onclick="x()" style="background:url(http://e.com/${i}.png)">正文<a href="javascript:x()">链</a>` +
+          `<img src="http://e.com/${i}.png"><img src="https://e.com/${i}.png" name="n"></p><script>window.bad=${i}</script>`,
+      ),
+    ],
+    [
+      'text between blocks, escaped tags and leading space',
+      '\n  ' + long((i) => `第${i}段 &lt;script&gt;alert(${i})&lt;/script&gt; &amp; <b>粗</b>\n`),
+    ],
+    [
+      'one wrapping container',
+      `<div class="x" id="w">${long((i) => `<p>段${i}<iframe src="https://e.com"></iframe></p>`)}</div>`,
+    ],
+    [
+      'a wrapping form, which goes',
+      `<form action="https://e.com">${long((i) => `<p>段${i}<input name="p${i}"></p>`)}</form>`,
+    ],
+    ['a long table', `<table>${long((i) => `<tr><td onclick="x()">格${i}</td></tr>`)}</table><p>后</p>`],
+    ['a long SVG', `<svg>${long((i) => `<text>字${i}</text><script>x()</script>`)}</svg><p>后</p>`],
+    [
+      'lists inside sections',
+      long((i) => `<section><ul>${'<li>项<b>粗</b><style>p{}</style></li>'.repeat(50)}</ul><p>${i}</p></section>`),
+    ],
+  ])(
+    '%s: the same nodes as in one go',
+    async (_case, html) => {
+      expect(html.length).toBeGreaterThan(sliceThreshold);
+      const { container } = render(<HtmlText html={html} />);
+      const expected = inOneGo(html);
+      await waitFor(() => expect(box(container).innerHTML.length).toBe(expected.length), { timeout: 20_000 });
+      expect(box(container).innerHTML).toBe(expected);
+    },
+    30_000,
+  );
+
+  test('goes in over several steps, and a new text stops the old one', async () => {
+    const first = long((i) => `<p>第一版${i}</p>`, sliceThreshold * 6);
+    const { container, rerender } = render(<HtmlText html={first} />);
+    const shownAtFirst = box(container).childElementCount;
+    expect(shownAtFirst).toBeLessThan(first.split('<p>').length - 1);
+
+    rerender(<HtmlText html="<p>第二版</p>" />);
+    expect(box(container).innerHTML).toBe('<p>第二版</p>');
+    // Slices of the first text still under way never arrive.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(box(container).innerHTML).toBe('<p>第二版</p>');
+  });
 });

@@ -1,4 +1,4 @@
-import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
+import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
 import { useLayoutEffect, useRef, type MouseEvent, type ReactNode } from 'react';
 import { openExternalUrl } from '../platform/browser';
 import { logPrint } from '../utils/log';
@@ -12,11 +12,33 @@ const loadingAttributes = ['src', 'background', 'poster'];
 // A url() in an inline style that does not go to an https address (checked on the CSSOM's own reading).
 const insecureCssUrl = /url\(\s*(?!["']?https:\/\/)/i;
 
+const config: Config = {
+  USE_PROFILES: { html: true },
+  FORBID_TAGS: [
+    'style',
+    'form',
+    'input',
+    'button',
+    'select',
+    'option',
+    'textarea',
+    'iframe',
+    'frame',
+    'object',
+    'embed',
+  ],
+  FORBID_ATTR: ['srcset', 'id', 'name'],
+  ALLOWED_URI_REGEXP: httpUrl,
+  RETURN_DOM_FRAGMENT: true,
+};
+
 let purifier: Purifier | undefined;
 
 function getPurifier(): Purifier {
   if (purifier) return purifier;
   purifier = DOMPurify(window);
+  // Set once: a configuration passed to every call would be read again on each of the many calls of a long text.
+  purifier.setConfig(config);
   purifier.addHook('afterSanitizeAttributes', (node) => {
     // Links to http(s) addresses only: no data:, blob:, javascript: or relative ones.
     const href = node.getAttribute('href');
@@ -45,28 +67,144 @@ function getPurifier(): Purifier {
  * no id or name, so nothing in it can shadow a global of the page. Parsed and sanitised once, as nodes.
  */
 export function sanitizeHtml(html: string): DocumentFragment {
-  const fragment = getPurifier().sanitize(html, {
-    USE_PROFILES: { html: true },
-    FORBID_TAGS: [
-      'style',
-      'form',
-      'input',
-      'button',
-      'select',
-      'option',
-      'textarea',
-      'iframe',
-      'frame',
-      'object',
-      'embed',
-    ],
-    FORBID_ATTR: ['srcset', 'id', 'name'],
-    ALLOWED_URI_REGEXP: httpUrl,
-    RETURN_DOM_FRAGMENT: true,
-  });
+  // The configuration was set once (RETURN_DOM_FRAGMENT among it), so the answer is a fragment.
+  const fragment = getPurifier().sanitize(html) as unknown as DocumentFragment | null;
   if (!fragment) return document.createDocumentFragment();
   fragment.querySelectorAll('img:not([src])').forEach((img) => img.remove());
   return fragment;
+}
+
+/** Texts up to this length are sanitised in one go; longer ones in slices. */
+export const sliceThreshold = 64 * 1024;
+// HTML handed to one sanitising call, and the time after which the work gives way to input and painting.
+const sliceLength = 24 * 1024;
+const firstSliceBudgetMs = 10;
+const lastSliceBudgetMs = 40;
+
+// Containers whose children mean the same when sanitised apart from their element: a text wrapped whole in one
+// of them is still sliced. Tables, lists of options, SVG and MathML are not: their parts depend on their parent.
+const sliceableContainers = new Set([
+  'DIV',
+  'SECTION',
+  'ARTICLE',
+  'MAIN',
+  'ASIDE',
+  'HEADER',
+  'FOOTER',
+  'NAV',
+  'BLOCKQUOTE',
+  'CENTER',
+  'UL',
+  'OL',
+  'LI',
+  'DL',
+  'DD',
+  'P',
+  'SPAN',
+  'FONT',
+]);
+
+/**
+ * Gives way until the next frame has been drawn: input runs, and the frame lays out only what the last slice
+ * added (a block content-visibility has not seen yet is laid out whole, so many slices in one frame make a long
+ * one). A message after the frame comes back sooner than a timer, which waits at least 4 ms when nested.
+ */
+function yieldToPage(): Promise<void> {
+  return new Promise((resolve) => {
+    const afterFrame = () => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(null);
+    };
+    // A hidden page draws no frames; a timer still moves the work on.
+    if (typeof requestAnimationFrame === 'function' && document.visibilityState === 'visible')
+      requestAnimationFrame(afterFrame);
+    else setTimeout(afterFrame, 0);
+  });
+}
+
+/**
+ * Sanitises a long text the way sanitizeHtml does, in slices: it is parsed once in an inert document, and its
+ * parts are sanitised one group at a time and handed to append (with the element they go into) as each is
+ * done, giving way to the page between slices. Stops early when cancelled() turns true.
+ */
+export async function sanitizeHtmlInSlices(
+  html: string,
+  append: (fragment: DocumentFragment, parent: ParentNode | null) => void,
+  cancelled: () => boolean = () => false,
+): Promise<void> {
+  // Parsing alone runs no script and loads nothing: the document has no window.
+  const body = new DOMParser().parseFromString(html, 'text/html').body;
+  let sliceStart = performance.now();
+  // Each frame lays out again every block already in the box, so a long text takes larger slices as it grows
+  // instead of ever more frames.
+  let frames = 0;
+  // Leading white space is kept the way the sanitiser keeps it.
+  let pending = /^[\r\n\t ]+/.exec(html)?.[0] ?? '';
+  let pendingParent: ParentNode | null = null;
+
+  const sanitizePending = async () => {
+    if (pending === '') return;
+    const fragment = sanitizeHtml(pending);
+    pending = '';
+    append(fragment, pendingParent);
+    if (performance.now() - sliceStart > Math.min(lastSliceBudgetMs, firstSliceBudgetMs + frames / 2)) {
+      await yieldToPage();
+      frames += 1;
+      sliceStart = performance.now();
+    }
+  };
+
+  const walk = async (nodes: NodeListOf<ChildNode>, parent: ParentNode | null): Promise<void> => {
+    for (const node of Array.from(nodes)) {
+      if (cancelled()) return;
+      const text = node instanceof Element ? node.outerHTML : node.nodeType === Node.TEXT_NODE ? escapeText(node) : '';
+      if (text === '') continue;
+      // Only a container with elements inside: the sanitiser judges one with text alone by its whole content.
+      if (
+        text.length > sliceLength &&
+        node instanceof Element &&
+        node.firstElementChild &&
+        sliceableContainers.has(node.tagName)
+      ) {
+        const container = await sanitizedShell(node, parent);
+        if (container) {
+          await walk(node.childNodes, container);
+          continue;
+        }
+      }
+      if (pendingParent !== parent) await sanitizePending();
+      pendingParent = parent;
+      pending += text;
+      if (pending.length >= sliceLength) await sanitizePending();
+    }
+  };
+
+  // The container itself, sanitised without its children; null when the sanitiser changes it into anything
+  // other than one element of the same kind (then it is sanitised whole, as it is).
+  const sanitizedShell = async (element: Element, parent: ParentNode | null): Promise<Element | null> => {
+    const shell = sanitizeHtml((element.cloneNode(false) as Element).outerHTML);
+    const kept = shell.firstChild;
+    if (shell.childNodes.length !== 1 || !(kept instanceof Element) || kept.tagName !== element.tagName) return null;
+    await sanitizePending();
+    append(shell, parent);
+    return kept;
+  };
+
+  await walk(body.childNodes, null);
+  if (!cancelled()) await sanitizePending();
+}
+
+const textEscaper = typeof document === 'undefined' ? undefined : document.createElement('div');
+
+// A text node written back as HTML, so the sanitiser reads the same text.
+function escapeText(node: ChildNode): string {
+  if (!textEscaper) return '';
+  textEscaper.textContent = node.textContent;
+  return textEscaper.innerHTML;
 }
 
 export interface HtmlTextProps {
@@ -79,9 +217,25 @@ export interface HtmlTextProps {
 export function HtmlText({ html, color, fontFamily, fontSize }: HtmlTextProps) {
   const box = useRef<HTMLDivElement>(null);
 
-  // The sanitised nodes go into the box as they are: no serialising and parsing again.
+  // The sanitised nodes go into the box as they are: no serialising and parsing again. A long text goes in
+  // slice by slice, so the page keeps answering input; a new text stops the old one.
   useLayoutEffect(() => {
-    box.current?.replaceChildren(sanitizeHtml(html));
+    const target = box.current;
+    if (!target) return;
+    if (html.length <= sliceThreshold) {
+      target.replaceChildren(sanitizeHtml(html));
+      return;
+    }
+    let stopped = false;
+    target.replaceChildren();
+    sanitizeHtmlInSlices(
+      html,
+      (fragment, parent) => (parent ?? target).append(fragment),
+      () => stopped,
+    ).catch((error: unknown) => logPrint(`富文本处理失败 ${String(error)}`));
+    return () => {
+      stopped = true;
+    };
   }, [html]);
 
   // Links open outside the app.
