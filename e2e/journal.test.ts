@@ -54,7 +54,8 @@ test('the calendar: today marked, a future day inert, an older entry from the pr
   await expect(day(page, '2024-05-07')).toHaveAttribute('data-marked', 'true');
   await expect(day(page, '2024-05-09')).toHaveAttribute('data-disabled', 'true');
 
-  // A real tap, though the day reads as disabled.
+  // A real tap, though the day reads as disabled (forced taps skip the wait for the sheet to finish sliding in).
+  await expect(day(page, '2024-05-09')).toBeInViewport({ ratio: 1 });
   await day(page, '2024-05-09').click({ force: true });
   await expect(day(page, '2024-05-09')).not.toHaveAttribute('data-selected');
   await expect(journalDate(page)).toHaveText('2024/05/08');
