@@ -7,7 +7,7 @@ import { messagesHelpFixtures } from './endpoints/messagesHelpFixtures.ts';
 import { homemadeMusicOf } from './endpoints/music.ts';
 import { servicePaths } from './paths.ts';
 import { seedSentences } from './state.ts';
-import { api, baseHeaders, call, control, newUser, onCleanup, start, tempDir } from './testKit.ts';
+import { api, baseHeaders, call, control, multipart, newUser, onCleanup, start, tempDir, upload } from './testKit.ts';
 
 const sentences = (app: FastifyInstance, token: string, fields: object) =>
   api(app, 'affirmativeSentenceList', { page: 1, limit: 20, is_my: 0, is_love: 0, ...fields }, token);
@@ -491,29 +491,6 @@ describe('sentences', () => {
     expect((await api(app, 'myBackground', { type: 3 }, token)).code).toBe(0);
   });
 });
-
-function multipart(field: string, fileName: string, bytes: Buffer) {
-  const boundary = '----tavo-test-boundary';
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\n` +
-        'Content-Type: application/octet-stream\r\n\r\n',
-    ),
-    bytes,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
-}
-
-function upload(app: FastifyInstance, token: string, fileName: string, bytes: Buffer) {
-  const form = multipart('file', fileName, bytes);
-  return app.inject({
-    method: 'POST',
-    url: servicePaths.upload,
-    headers: { ...baseHeaders, 'ba-user-token': token, ...form.headers },
-    payload: form.payload,
-  });
-}
 
 describe('affirmativeSentenceEdit', () => {
   const own = (app: FastifyInstance, token: string) => sentences(app, token, { category_id: 2, is_my: 1 });
@@ -1150,20 +1127,7 @@ describe('homemade audio', () => {
   test('an uploaded recording is served back as audio and can be the main track', async () => {
     const { app, token, user } = await standInWithUser();
     const wav = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WAVEfmt '), Buffer.alloc(32)]);
-    const boundary = '----homemade';
-    const payload = Buffer.concat([
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="rec.wav"\r\nContent-Type: audio/wav\r\n\r\n`,
-      ),
-      wav,
-      Buffer.from(`\r\n--${boundary}--\r\n`),
-    ]);
-    const res = await app.inject({
-      method: 'POST',
-      url: servicePaths.upload,
-      headers: { ...baseHeaders, 'ba-user-token': token, 'content-type': `multipart/form-data; boundary=${boundary}` },
-      payload,
-    });
+    const res = await upload(app, token, 'rec.wav', wav, 'audio/wav');
     const file = res.json().data.file as { url: string; full_url: string };
     expect(file.url).toMatch(new RegExp(`^files/${user.id}/`));
     const served = await app.inject({ method: 'GET', url: new URL(file.full_url).pathname });

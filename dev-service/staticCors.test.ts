@@ -1,26 +1,12 @@
 // Pictures are read from the app's origin (captures fetch them), so they answer with CORS headers.
 import { describe, expect, test } from 'vitest';
-import { servicePaths } from './paths.ts';
-import { api, baseHeaders, newUser, start } from './testKit.ts';
+import { api, newUser, start, upload } from './testKit.ts';
 
 const appOrigin = 'http://192.0.2.10:5173';
 
 async function uploadPicture(app: Awaited<ReturnType<typeof start>>, token: string): Promise<string> {
-  const boundary = 'cors-test-boundary';
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="card.png"\r\n` +
-        'Content-Type: image/png\r\n\r\n',
-    ),
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const res = await app.inject({
-    method: 'POST',
-    url: servicePaths.upload,
-    headers: { ...baseHeaders, 'ba-user-token': token, 'content-type': `multipart/form-data; boundary=${boundary}` },
-    payload,
-  });
+  const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  const res = await upload(app, token, 'card.png', png, 'image/png');
   return res.json().data.file.full_url as string;
 }
 

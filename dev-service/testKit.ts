@@ -53,3 +53,28 @@ export async function newUser(app: FastifyInstance, body: object = {}) {
 
 export const control = (app: FastifyInstance, route: string, body: object) =>
   app.inject({ method: 'POST', url: `/__control/${route}`, payload: body });
+
+/** A multipart form of one file part. */
+export function multipart(field: string, fileName: string, bytes: Buffer, contentType = 'application/octet-stream') {
+  const boundary = '----tavo-test-boundary';
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\n` +
+        `Content-Type: ${contentType}\r\n\r\n`,
+    ),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+/** Uploads one file as the signed-in user, through the upload request. */
+export function upload(app: FastifyInstance, token: string, fileName: string, bytes: Buffer, contentType?: string) {
+  const form = multipart('file', fileName, bytes, contentType);
+  return app.inject({
+    method: 'POST',
+    url: servicePaths.upload,
+    headers: { ...baseHeaders, 'ba-user-token': token, ...form.headers },
+    payload: form.payload,
+  });
+}

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createUser, seedSignedIn, serviceCall } from './helpers';
+import { createUser, enterShell, openSignIn, seedSignedIn, serviceCall } from './helpers';
 
 const top = (page: Page) => page.locator('[data-route][data-top="true"]');
 const routes = (page: Page) =>
@@ -9,25 +9,6 @@ const alert = (page: Page, text: string) => page.getByRole('alert').filter({ has
 const masked = (mobile: string) => `${mobile.slice(0, 3)}****${mobile.slice(7)}`;
 /** A number no other run uses. */
 const freshMobile = () => `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-
-/** Consent given, not the first launch, nobody signed in: the guide's "跳过" leads to the SMS sign-in. */
-async function openSignIn(page: Page) {
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('__tavoSeeded')) return;
-    sessionStorage.setItem('__tavoSeeded', '1');
-    localStorage.setItem('CapacitorStorage.isAgreement', 'true');
-    localStorage.setItem('CapacitorStorage.firstOpen', 'false');
-  });
-  await page.goto('/');
-  await top(page).getByText('跳过').click();
-  await expect(top(page)).toHaveAttribute('data-route', '/loginCaptcha', { timeout: 15_000 });
-}
-
-async function enterShell(page: Page) {
-  await page.goto('/');
-  await top(page).getByText('跳过').click();
-  await expect(top(page)).toHaveAttribute('data-route', '/app', { timeout: 15_000 });
-}
 
 /** 我的 → 设置 → 账号与安全. */
 async function openAccountPage(page: Page) {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createUser, getCalls, seedSignedIn, mediaStates, watchMedia, type MediaState } from './helpers';
+import { createUser, enterShell, getCalls, seedSignedIn, mediaStates, watchMedia, type MediaState } from './helpers';
 
 const top = (page: Page) => page.locator('[data-route][data-top="true"]');
 
@@ -16,10 +16,7 @@ test('background music starts from the sheet, plays both looping tracks, and pau
   const user = await createUser(request);
   await watchMedia(page);
   await seedSignedIn(page, user);
-  await page.goto('/');
-  await expect(top(page)).toHaveAttribute('data-route', '/guide', { timeout: 15_000 });
-  await top(page).getByText('跳过').click();
-  await expect(top(page)).toHaveAttribute('data-route', '/app', { timeout: 15_000 });
+  await enterShell(page);
   await expect(page.getByTestId('home-sentence').first()).toBeVisible({ timeout: 15_000 });
 
   await top(page).getByText('背景音乐').click();
@@ -64,10 +61,7 @@ test('"自制音频管理" on the own-music tab closes the sheet and shows the h
 }) => {
   const user = await createUser(request);
   await seedSignedIn(page, user);
-  await page.goto('/');
-  await expect(top(page)).toHaveAttribute('data-route', '/guide', { timeout: 15_000 });
-  await top(page).getByText('跳过').click();
-  await expect(top(page)).toHaveAttribute('data-route', '/app', { timeout: 15_000 });
+  await enterShell(page);
 
   await top(page).getByText('背景音乐').click();
   const sheet = page.getByTestId('bgm-dialog');

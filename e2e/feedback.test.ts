@@ -1,21 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createUser, getCalls, seedSignedIn } from './helpers';
+import { createUser, enterShell, getCalls, png, seedSignedIn } from './helpers';
 
 const top = (page: Page) => page.locator('[data-route][data-top="true"]');
-
-/** A small PNG of one colour, drawn in the page. */
-async function png(page: Page, colour: string): Promise<Buffer> {
-  const data = await page.evaluate((c) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 40;
-    canvas.height = 40;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = c;
-    context.fillRect(0, 0, 40, 40);
-    return canvas.toDataURL('image/png').split(',')[1];
-  }, colour);
-  return Buffer.from(data, 'base64');
-}
 
 test('问题反馈: send a type, a text and two pictures, then see the entry in the list as "处理中"', async ({
   page,
@@ -23,10 +9,7 @@ test('问题反馈: send a type, a text and two pictures, then see the entry in 
 }) => {
   const user = await createUser(request);
   await seedSignedIn(page, user);
-  await page.goto('/');
-  await expect(top(page)).toHaveAttribute('data-route', '/guide', { timeout: 15_000 });
-  await top(page).getByText('跳过').click();
-  await expect(top(page)).toHaveAttribute('data-route', '/app', { timeout: 15_000 });
+  await enterShell(page);
   await page.getByText('我的', { exact: true }).last().click();
   await page.locator('[data-menu-id="11"]').click();
   await expect(top(page)).toHaveAttribute('data-route', '/feedbackPage');

@@ -123,3 +123,40 @@ export function mediaStates(page: Page): Promise<MediaState[]> {
     })),
   );
 }
+
+const topPage = (page: Page) => page.locator('[data-route][data-top="true"]');
+
+/** Consent given, not the first launch, nobody signed in: the guide's "跳过" leads to the SMS sign-in. */
+export async function openSignIn(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('__tavoSeeded')) return;
+    sessionStorage.setItem('__tavoSeeded', '1');
+    localStorage.setItem('CapacitorStorage.isAgreement', 'true');
+    localStorage.setItem('CapacitorStorage.firstOpen', 'false');
+  });
+  await page.goto('/');
+  await topPage(page).getByText('跳过').click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/loginCaptcha', { timeout: 15_000 });
+}
+
+/** A signed-in start: past the guide's "跳过" into the shell. */
+export async function enterShell(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(topPage(page)).toHaveAttribute('data-route', '/guide', { timeout: 15_000 });
+  await topPage(page).getByText('跳过').click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/app', { timeout: 15_000 });
+}
+
+/** A small PNG of one colour, drawn in the page. */
+export async function png(page: Page, colour: string): Promise<Buffer> {
+  const data = await page.evaluate((c) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 40;
+    canvas.height = 40;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = c;
+    context.fillRect(0, 0, 40, 40);
+    return canvas.toDataURL('image/png').split(',')[1];
+  }, colour);
+  return Buffer.from(data, 'base64');
+}

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createUser, getCalls, seedSignedIn, serviceCall } from './helpers';
+import { createUser, enterShell, getCalls, seedSignedIn, serviceCall } from './helpers';
 
 const top = (page: Page) => page.locator('[data-route][data-top="true"]');
 const row = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true });
@@ -32,10 +32,7 @@ test('push reminders: a category through the sheet, a frequency and a time frame
   test.setTimeout(60_000);
   const user = await createUser(request);
   await seedSignedIn(page, user);
-  await page.goto('/');
-  await expect(top(page)).toHaveAttribute('data-route', '/guide', { timeout: 15_000 });
-  await top(page).getByText('跳过').click();
-  await expect(top(page)).toHaveAttribute('data-route', '/app', { timeout: 15_000 });
+  await enterShell(page);
   await openPushPage(page);
 
   const category = top(page).getByTestId('push-category');

@@ -1,18 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createUser, seedSignedIn } from './helpers';
+import { createUser, enterShell, seedSignedIn } from './helpers';
 
 const top = (page: Page) => page.locator('[data-route][data-top="true"]');
 const routes = (page: Page) =>
   page.locator('[data-route]').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-route')));
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 const row = (page: Page, title: string) => top(page).getByRole('button', { name: title });
-
-async function enterShell(page: Page) {
-  await page.goto('/');
-  await expect(top(page)).toHaveAttribute('data-route', '/guide', { timeout: 15_000 });
-  await top(page).getByText('跳过').click();
-  await expect(top(page)).toHaveAttribute('data-route', '/app', { timeout: 15_000 });
-}
 
 async function openSettings(page: Page) {
   await page.getByText('我的', { exact: true }).last().click();

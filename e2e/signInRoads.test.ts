@@ -1,23 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createUser, serviceCall, setSwitch } from './helpers';
+import { createUser, openSignIn, serviceCall, setSwitch } from './helpers';
 
 const top = (page: Page) => page.locator('[data-route][data-top="true"]');
 const routes = (page: Page) =>
   page.locator('[data-route]').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-route')));
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
-
-/** Consent given, not the first launch, nobody signed in: the guide's "跳过" leads to the SMS sign-in. */
-async function openSignIn(page: Page) {
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('__tavoSeeded')) return;
-    sessionStorage.setItem('__tavoSeeded', '1');
-    localStorage.setItem('CapacitorStorage.isAgreement', 'true');
-    localStorage.setItem('CapacitorStorage.firstOpen', 'false');
-  });
-  await page.goto('/');
-  await top(page).getByText('跳过').click();
-  await expect(top(page)).toHaveAttribute('data-route', '/loginCaptcha', { timeout: 15_000 });
-}
 
 /** The shell is the only page, and the browser's back keeps it so. */
 async function expectShellAlone(page: Page) {

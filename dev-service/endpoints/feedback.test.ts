@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, test } from 'vitest';
 import { servicePaths } from '../paths.ts';
-import { api, baseHeaders, newUser, start } from '../testKit.ts';
+import { api, baseHeaders, newUser, start, upload } from '../testKit.ts';
 
 const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
@@ -27,17 +27,7 @@ async function send(
 }
 
 async function uploaded(app: FastifyInstance, token: string): Promise<string> {
-  const boundary = '----feedback-test';
-  const res = await app.inject({
-    method: 'POST',
-    url: servicePaths.upload,
-    headers: { ...baseHeaders, 'ba-user-token': token, 'content-type': `multipart/form-data; boundary=${boundary}` },
-    payload: Buffer.concat([
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n`),
-      png,
-      Buffer.from(`\r\n--${boundary}--\r\n`),
-    ]),
-  });
+  const res = await upload(app, token, 'a.png', png);
   return (res.json() as { data: { file: { url: string } } }).data.file.url;
 }
 

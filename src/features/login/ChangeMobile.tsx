@@ -1,20 +1,20 @@
 import { useEffect, useRef, useState } from 'react';
 import { goBack } from '../../navigation/stack';
-import { smsSend, storeUserInfo, type UserInfo } from '../../services/account';
+import { storeUserInfo, type UserInfo } from '../../services/account';
 import { changeMobile } from '../../services/accountSecurity';
 import { getPrefs, PrefKeys } from '../../services/preferences';
 import { toastRefusal } from '../../services/reply';
 import { appBarWithCustom, ReturnIconType } from '../../ui/appBarWithCustom';
-import { commonButton } from '../../ui/commonButton';
 import { tapDismissesKeyboard } from '../../ui/tapDismissesKeyboard';
 import { idleCountdown, useCountdown } from '../../ui/useCountdown';
 import { useScreen } from '../../ui/useScreen';
 import { EasyLoading } from '../../utils/easyLoading';
 import { logPrint } from '../../utils/log';
 import { setFontRatio, setWidth } from '../../utils/size';
-import { isMobile } from '../../utils/text';
-import { showLoading, toasts, toastsSuccess } from '../../utils/toast';
+import { showLoading, toastsSuccess } from '../../utils/toast';
 import { ChangeInput } from './ChangeInput';
+import { ConfirmButton } from './ConfirmButton';
+import { sendSmsCode } from './sendSmsCode';
 import { signInGuard } from './signIn';
 
 /** The stored record now carries the new number, so no page reads the old one. */
@@ -40,20 +40,7 @@ export function ChangeMobile() {
   }, []);
 
   const handleSmsSend = async () => {
-    if (mobile === '') {
-      toasts('请输入手机号');
-      return;
-    }
-    if (!isMobile(mobile)) {
-      toasts('手机号格式不正确');
-      return;
-    }
-    await showLoading('发送中...', { mask: true });
-    const outcome = await smsSend(mobile, 'user_change_mobile');
-    // A refusal's message takes the overlay's place.
-    if (toastRefusal(outcome, '验证码发送失败')) return;
-    void EasyLoading.dismiss();
-    if (outcome.ok && mounted.current) start(idleCountdown - 1);
+    if ((await sendSmsCode(mobile, 'user_change_mobile')) && mounted.current) start(idleCountdown - 1);
   };
 
   const handleConfirmChange = async () => {
@@ -117,19 +104,7 @@ export function ChangeMobile() {
           onChanged={setCode}
           trailing={sendControl}
         />
-        {commonButton(
-          () => {
-            if (filled) void guard.run(handleConfirmChange).catch(failed);
-          },
-          '确定',
-          {
-            height: setWidth(90),
-            marginTop: setWidth(120),
-            beginColor: filled ? '#333333' : '#e0e1e6',
-            endColor: filled ? '#333333' : '#e0e1e6',
-            shadowColor: 'transparent',
-          },
-        )}
+        <ConfirmButton filled={filled} onConfirm={() => void guard.run(handleConfirmChange).catch(failed)} />
       </div>
     </div>
   );

@@ -6,7 +6,6 @@ import { changePassword, forgetPassword, setPassword } from '../../services/acco
 import { getPrefs, PrefKeys } from '../../services/preferences';
 import { isRecord, toastRefusal, type Outcome } from '../../services/reply';
 import { appBarWithCustom, ReturnIconType } from '../../ui/appBarWithCustom';
-import { commonButton } from '../../ui/commonButton';
 import { tapDismissesKeyboard } from '../../ui/tapDismissesKeyboard';
 import { useScreen } from '../../ui/useScreen';
 import { EasyLoading } from '../../utils/easyLoading';
@@ -15,6 +14,7 @@ import { setFont, setWidth } from '../../utils/size';
 import { hideMobile, isPassword } from '../../utils/text';
 import { showLoading, toasts, toastsSuccess } from '../../utils/toast';
 import { ChangeInput } from './ChangeInput';
+import { ConfirmButton } from './ConfirmButton';
 import { signInGuard } from './signIn';
 
 /** The page's three tasks: a change (signed in), a reset after an identity check, a new user's first password. */
@@ -163,19 +163,7 @@ export function ChangePassword({ pageParam }: PageProps) {
             </span>
           </div>
         )}
-        {commonButton(
-          () => {
-            if (filled) void guard.run(handleConfirmChange).catch(failed);
-          },
-          '确定',
-          {
-            height: setWidth(90),
-            marginTop: setWidth(120),
-            beginColor: filled ? '#333333' : '#e0e1e6',
-            endColor: filled ? '#333333' : '#e0e1e6',
-            shadowColor: 'transparent',
-          },
-        )}
+        <ConfirmButton filled={filled} onConfirm={() => void guard.run(handleConfirmChange).catch(failed)} />
       </div>
     </div>
   );

@@ -1,40 +1,38 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { dispatchBack, Navigator } from '../../navigation/Navigator';
-import { getStack, registerRoutes, resetNavigatorForTest } from '../../navigation/stack';
-import { Http, type ApiReply } from '../../services/http';
-import { resetPrefsForTest } from '../../services/preferences';
-import { EasyLoadingHost } from '../../ui/EasyLoadingHost';
-import { EasyLoading } from '../../utils/easyLoading';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { dispatchBack } from '../../navigation/Navigator';
+import { getStack, resetNavigatorForTest } from '../../navigation/stack';
+import type { ApiReply } from '../../services/http';
 import { LoginCaptcha } from './LoginCaptcha';
+import {
+  advance,
+  flush,
+  openPages,
+  repliesByApi,
+  routes,
+  setUpSignInTests,
+  stored,
+  toastText,
+} from '../../testing/signInPages';
 
 vi.mock('../../services/http', () => ({ Http: { post: vi.fn() } }));
 
-const post = vi.mocked(Http.post);
-const replies = new Map<string, ApiReply | undefined>();
+setUpSignInTests();
+
+const { post, replies, calls } = repliesByApi();
 const mobile = '13812345678';
 const user = { id: 7, token: 'tok-7', mobile, nickname: '小明' };
 
-const stored = (key: string) => localStorage.getItem(`CapacitorStorage.${key}`);
-const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-const routes = () => getStack().map((entry) => entry.name);
-const toastText = () => screen.queryByRole('alert')?.textContent;
-const calls = (apiName: string) => post.mock.calls.filter(([name]) => name === apiName);
-
 async function openPage() {
-  registerRoutes({
-    '/loginCaptcha': () => <LoginCaptcha />,
-    '/app': () => <div>shell</div>,
-    '/changePassword': () => <div>first password</div>,
-    '/agreement': () => <div>agreement</div>,
-    '/loginPassword': () => <div>password sign-in</div>,
-  });
-  render(
-    <EasyLoadingHost>
-      <Navigator initialRoute="/loginCaptcha" />
-    </EasyLoadingHost>,
+  await openPages(
+    {
+      '/loginCaptcha': () => <LoginCaptcha />,
+      '/app': () => <div>shell</div>,
+      '/changePassword': () => <div>first password</div>,
+      '/agreement': () => <div>agreement</div>,
+      '/loginPassword': () => <div>password sign-in</div>,
+    },
+    '/loginCaptcha',
   );
-  await flush();
 }
 
 const [mobileField, codeField] = [0, 1].map((i) => () => screen.getAllByPlaceholderText('请输入')[i]);
@@ -48,22 +46,6 @@ async function fillAndSignIn({ agree = true } = {}) {
   fireEvent.click(screen.getByRole('button', { name: '登录' }));
   await flush();
 }
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  post.mockReset();
-  replies.clear();
-  post.mockImplementation(async (apiName) => replies.get(apiName));
-});
-
-afterEach(async () => {
-  await act(async () => {
-    await EasyLoading.dismiss({ animation: false });
-    resetNavigatorForTest();
-  });
-  resetPrefsForTest();
-  vi.useRealTimers();
-});
 
 describe('the SMS code', () => {
   test.each([

@@ -1,40 +1,38 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { dispatchBack, Navigator } from '../../navigation/Navigator';
-import { getStack, registerRoutes, resetNavigatorForTest } from '../../navigation/stack';
-import { Http, type ApiReply } from '../../services/http';
-import { resetPrefsForTest } from '../../services/preferences';
-import { EasyLoadingHost } from '../../ui/EasyLoadingHost';
-import { EasyLoading } from '../../utils/easyLoading';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { dispatchBack } from '../../navigation/Navigator';
+import { getStack } from '../../navigation/stack';
+import type { ApiReply } from '../../services/http';
 import { LoginPassword } from './LoginPassword';
+import {
+  advance,
+  flush,
+  openPages,
+  repliesByApi,
+  routes,
+  setUpSignInTests,
+  stored,
+  toastText,
+} from '../../testing/signInPages';
 
 vi.mock('../../services/http', () => ({ Http: { post: vi.fn() } }));
 
-const post = vi.mocked(Http.post);
-const replies = new Map<string, ApiReply | undefined>();
+setUpSignInTests();
+
+const { post, replies, calls } = repliesByApi();
 const account = '13812345678';
 const user = { id: 7, token: 'tok-7', mobile: account, nickname: '小明' };
 
-const stored = (key: string) => localStorage.getItem(`CapacitorStorage.${key}`);
-const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-const routes = () => getStack().map((entry) => entry.name);
-const toastText = () => screen.queryByRole('alert')?.textContent;
-const calls = (apiName: string) => post.mock.calls.filter(([name]) => name === apiName);
-
 async function openPage(initialRoute = '/loginPassword') {
-  registerRoutes({
-    '/loginPassword': () => <LoginPassword />,
-    '/loginCaptcha': () => <div>SMS sign-in</div>,
-    '/app': () => <div>shell</div>,
-    '/verifyMobilePage': () => <div>identity check</div>,
-    '/agreement': () => <div>agreement</div>,
-  });
-  render(
-    <EasyLoadingHost>
-      <Navigator initialRoute={initialRoute} />
-    </EasyLoadingHost>,
+  await openPages(
+    {
+      '/loginPassword': () => <LoginPassword />,
+      '/loginCaptcha': () => <div>SMS sign-in</div>,
+      '/app': () => <div>shell</div>,
+      '/verifyMobilePage': () => <div>identity check</div>,
+      '/agreement': () => <div>agreement</div>,
+    },
+    initialRoute,
   );
-  await flush();
 }
 
 const [accountField, passwordField] = [0, 1].map((i) => () => screen.getAllByPlaceholderText('请输入')[i]);
@@ -49,23 +47,6 @@ async function fillAndSignIn({ password = 'abc123', agree = true } = {}) {
   fireEvent.click(signInButton());
   await flush();
 }
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  post.mockReset();
-  replies.clear();
-  post.mockImplementation(async (apiName) => replies.get(apiName));
-});
-
-afterEach(async () => {
-  await act(async () => {
-    await EasyLoading.dismiss({ animation: false });
-    resetNavigatorForTest();
-  });
-  resetPrefsForTest();
-  localStorage.clear();
-  vi.useRealTimers();
-});
 
 describe('the checks before "checkIn", in order', () => {
   const rule = '请输入6-20个英文字母、数字或符号组成的密码';

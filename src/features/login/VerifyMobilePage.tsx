@@ -17,6 +17,7 @@ import { logPrint } from '../../utils/log';
 import { setFont, setWidth } from '../../utils/size';
 import { isMobile } from '../../utils/text';
 import { showLoading, toasts, toastsSuccess } from '../../utils/toast';
+import { mobileTyped } from './sendSmsCode';
 import { completeSignIn, signInGuard } from './signIn';
 
 /** What each kind of identity check sends and leads to. */
@@ -140,14 +141,7 @@ export function VerifyMobilePage({ pageParam }: PageProps) {
   };
 
   const handleLogin = async () => {
-    if (mobile === '') {
-      toasts('请输入手机号');
-      return;
-    }
-    if (!isMobile(mobile)) {
-      toasts('手机号格式不正确');
-      return;
-    }
+    if (!mobileTyped(mobile)) return;
     if (code === '') {
       toasts('请输入验证码');
       return;

@@ -1,25 +1,20 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { Navigator } from '../../navigation/Navigator';
-import { getStack, registerRoutes, resetNavigatorForTest } from '../../navigation/stack';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { getStack } from '../../navigation/stack';
 import { Http, type ApiReply } from '../../services/http';
-import { resetPrefsForTest } from '../../services/preferences';
 import { reportAcknowledgement } from '../../platform/oneClickLogin';
-import { EasyLoadingHost } from '../../ui/EasyLoadingHost';
-import { EasyLoading } from '../../utils/easyLoading';
 import { LoginCaptcha } from './LoginCaptcha';
 import { LoginPassword } from './LoginPassword';
+import { advance, flush, openPages, routes, setUpSignInTests, toastText } from '../../testing/signInPages';
 
 vi.mock('../../services/http', () => ({ Http: { post: vi.fn() } }));
 vi.mock('../../utils/log', () => ({ logEnabled: () => true, logPrint: vi.fn() }));
 
+setUpSignInTests();
+
 const post = vi.mocked(Http.post);
 const user = { id: 9, token: 'tok-9', mobile: '13900001111' };
 
-const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-const routes = () => getStack().map((entry) => entry.name);
 const topKey = () => getStack().at(-1)?.key;
-const toastText = () => screen.queryByRole('alert')?.textContent;
 const hook = () => window.__tavoOneClick!;
 
 /** Sends one report as the native screen would; the answer, or "none" while the app has not answered. */
@@ -36,18 +31,15 @@ async function report(message: string | object): Promise<string> {
 }
 
 async function openPage(route: '/loginCaptcha' | '/loginPassword') {
-  registerRoutes({
-    '/loginCaptcha': () => <LoginCaptcha />,
-    '/loginPassword': () => <LoginPassword />,
-    '/app': () => <div>shell</div>,
-    '/changePassword': () => <div>first password</div>,
-  });
-  render(
-    <EasyLoadingHost>
-      <Navigator initialRoute={route} />
-    </EasyLoadingHost>,
+  await openPages(
+    {
+      '/loginCaptcha': () => <LoginCaptcha />,
+      '/loginPassword': () => <LoginPassword />,
+      '/app': () => <div>shell</div>,
+      '/changePassword': () => <div>first password</div>,
+    },
+    route,
   );
-  await flush();
 }
 
 async function startOneClick() {
@@ -56,21 +48,13 @@ async function startOneClick() {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
   post.mockReset();
   post.mockImplementation(async (): Promise<ApiReply> => ({ code: 1, data: { userInfo: user } }));
 });
 
-afterEach(async () => {
-  // Closes a sheet a test left open.
+// Registered after the kit's, so it runs before the kit's clean-up: closes a sheet a test left open.
+afterEach(() => {
   for (const close of screen.queryAllByRole('button', { name: '关闭' })) fireEvent.click(close);
-  await act(async () => {
-    await EasyLoading.dismiss({ animation: false });
-    resetNavigatorForTest();
-  });
-  resetPrefsForTest();
-  localStorage.clear();
-  vi.useRealTimers();
 });
 
 describe('each report to the SMS page', () => {

@@ -1,28 +1,17 @@
 // @vitest-environment jsdom
 import { act } from '@testing-library/react';
-import { getStack, goRouter, registerRoutes, resetNavigatorForTest, resetTo } from '../../navigation/stack';
-import { resetPrefsForTest } from '../../services/preferences';
-import { EasyLoading } from '../../utils/easyLoading';
+import { getStack, goRouter, registerRoutes, resetTo } from '../../navigation/stack';
 import { completeSignIn, signInGuard } from './signIn';
+import { routes, setUpSignInTests } from '../../testing/signInPages';
 
 const user = { id: 3, token: 'tok-3', mobile: '13812345678' };
-const routes = () => getStack().map((entry) => entry.name);
+
+setUpSignInTests();
 
 beforeEach(() => {
-  vi.useFakeTimers();
   registerRoutes(
     Object.fromEntries(['/loginCaptcha', '/loginPassword', '/verifyMobilePage', '/app'].map((n) => [n, () => n])),
   );
-});
-
-afterEach(async () => {
-  await act(async () => {
-    await EasyLoading.dismiss({ animation: false });
-    resetNavigatorForTest();
-  });
-  resetPrefsForTest();
-  localStorage.clear();
-  vi.useRealTimers();
 });
 
 describe('a sign-in with code 1', () => {

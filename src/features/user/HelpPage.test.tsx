@@ -4,6 +4,7 @@ import { helpArticlesMatching } from '../../../dev-service/endpoints/help.ts';
 import { messagesHelpFixtures } from '../../../dev-service/endpoints/messagesHelpFixtures.ts';
 import { resetPrefsForTest } from '../../services/preferences';
 import { flush, startStandIn, type StandInKit } from '../../testing/standIn';
+import { layOutPullToRefresh, scrollToEnd } from '../../testing/pullToRefreshLayout';
 import { logPrint } from '../../utils/log';
 import { toasts } from '../../utils/toast';
 import { HelpPage } from './HelpPage';
@@ -14,38 +15,6 @@ vi.mock('../../utils/log', () => ({ logEnabled: () => false, logPrint: vi.fn() }
 const { helpArticles } = messagesHelpFixtures;
 const titlesOf = (keywords: string) => helpArticlesMatching(keywords).map((a) => a.title);
 let standIn: StandInKit;
-
-// jsdom lays nothing out: the list is 600 px high and its rows fill more, so the end of the list loads more.
-let scrollTop = 0;
-function layOut() {
-  scrollTop = 0;
-  const of = (el: Element, box: number, rows: number) =>
-    el.classList.contains('tavo-ptr') ? box : el.classList.contains('tavo-ptr-rows') ? rows : 0;
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
-    return of(this, 600, 1000);
-  });
-  vi.spyOn(Element.prototype, 'clientHeight', 'get').mockImplementation(function (this: Element) {
-    return of(this, 600, 1000);
-  });
-  vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockImplementation(function (this: Element) {
-    return of(this, 1060, 1000);
-  });
-  vi.spyOn(Element.prototype, 'scrollTop', 'get').mockImplementation(function (this: Element) {
-    return this.classList.contains('tavo-ptr') ? scrollTop : 0;
-  });
-}
-
-/** Scrolls to the end of the list (a load-more) and back up, so the next arrival loads again. */
-async function scrollToEnd() {
-  const list = screen.getByTestId('pull-to-refresh');
-  scrollTop = 460;
-  await act(async () => {
-    fireEvent.scroll(list);
-    await flush();
-  });
-  scrollTop = 0;
-  fireEvent.scroll(list);
-}
 
 const field = () => screen.getByPlaceholderText('搜索');
 const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
@@ -60,7 +29,7 @@ async function openPage() {
 
 beforeEach(async () => {
   vi.clearAllMocks();
-  layOut();
+  layOutPullToRefresh();
   resetPrefsForTest();
   standIn = await startStandIn();
 });

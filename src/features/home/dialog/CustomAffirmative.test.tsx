@@ -11,6 +11,7 @@ import {
 import { resetPrefsForTest } from '../../../services/preferences';
 import { TapAffirmativeEventType, type AffirmativeSheetMessage } from '../../../services/sentences';
 import { fire, flush, makeRows, startStandIn, type StandInKit } from '../../../testing/standIn';
+import { layOutPullToRefresh, scrollToEnd } from '../../../testing/pullToRefreshLayout';
 import { setUpOverlayTests } from '../../../ui/overlayTestKit';
 import { toasts, toastsSuccess } from '../../../utils/toast';
 import { CustomAffirmative } from './CustomAffirmative';
@@ -31,40 +32,8 @@ let standIn: StandInKit;
 let seen: string[];
 let offs: (() => void)[];
 
-// jsdom lays nothing out: the list is 600 px high and its rows fill more, so the end of the list loads more.
-let scrollTop = 0;
-function layOut() {
-  scrollTop = 0;
-  const of = (el: Element, box: number, rows: number) =>
-    el.classList.contains('tavo-ptr') ? box : el.classList.contains('tavo-ptr-rows') ? rows : 0;
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
-    return of(this, 600, 1000);
-  });
-  vi.spyOn(Element.prototype, 'clientHeight', 'get').mockImplementation(function (this: Element) {
-    return of(this, 600, 1000);
-  });
-  vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockImplementation(function (this: Element) {
-    return of(this, 1060, 1000);
-  });
-  vi.spyOn(Element.prototype, 'scrollTop', 'get').mockImplementation(function (this: Element) {
-    return this.classList.contains('tavo-ptr') ? scrollTop : 0;
-  });
-}
-
-/** Scrolls to the end of the list (a load-more) and back up, so the next arrival loads again. */
-async function scrollToEnd() {
-  const list = screen.getByTestId('pull-to-refresh');
-  scrollTop = 460;
-  await act(async () => {
-    fireEvent.scroll(list);
-    await flush();
-  });
-  scrollTop = 0;
-  fireEvent.scroll(list);
-}
-
 beforeEach(async () => {
-  layOut();
+  layOutPullToRefresh();
   resetPrefsForTest();
   standIn = await startStandIn();
   standIn.seedRows(4, makeRows(4, 3));
