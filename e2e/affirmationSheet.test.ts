@@ -20,7 +20,7 @@ async function sentencesOf(request: APIRequestContext, token: string, categoryId
 }
 
 const top = (page: Page) => page.locator('[data-route][data-top="true"]');
-const shownSentence = (page: Page) => page.locator('.adm-swiper-slide-active').getByTestId('home-sentence');
+const shownSentence = (page: Page) => page.locator('.snap-pager__page--active').getByTestId('home-sentence');
 const sheet = (page: Page) => page.getByTestId('sheet-box');
 const listPage = (page: Page) => sheet(page).getByTestId('custom-affirmative');
 const rows = (page: Page) => listPage(page).getByTestId('sentence-row');

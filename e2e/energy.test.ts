@@ -19,7 +19,7 @@ async function firstSentence(request: APIRequestContext, token: string): Promise
   return (list.data.list as Row[])[0];
 }
 
-const active = (page: Page) => page.locator('.adm-swiper-slide-active');
+const active = (page: Page) => page.locator('.snap-pager__page--active');
 const shownSentence = (page: Page) => active(page).getByTestId('home-sentence');
 const shownCount = (page: Page) => active(page).getByTestId('home-count');
 const top = (page: Page) => page.locator('[data-route][data-top="true"]');
@@ -65,7 +65,7 @@ test('five taps show as today’s energy record; clearing the tap details takes 
   await log.getByLabel('关闭').click();
   await expect(log).toBeHidden();
 
-  await active(page).locator('img').first().click();
+  await active(page).locator('.home-center-box__muyu').click();
   const details = page.getByTestId('muyu-details-dialog');
   await expect(details.getByTestId('muyu-days')).toHaveText('您累计狂A了 1天 这句肯定语');
   await expect(details.getByTestId('muyu-times')).toHaveText('您累计狂A了 5次 这句肯定语');

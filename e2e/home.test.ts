@@ -23,7 +23,7 @@ async function sentencesOf(request: APIRequestContext, token: string, page: numb
   return list.data.list as Row[];
 }
 
-const active = (page: Page) => page.locator('.adm-swiper-slide-active');
+const active = (page: Page) => page.locator('.snap-pager__page--active');
 const shownSentence = (page: Page) => active(page).getByTestId('home-sentence');
 const shownCount = (page: Page) => active(page).getByTestId('home-count');
 
@@ -152,8 +152,7 @@ test('a press shows the pressed picture and grows the text; the release sends up
   const rows = await sentencesOf(request, user.token, 1);
   await openHome(page, user, rows[0]);
   const box = active(page).getByTestId('home-center-box');
-  const shown = (selector: string) =>
-    box.locator(selector).evaluate((el) => getComputedStyle(el).visibility === 'visible');
+  const shown = (selector: string) => box.locator(selector).evaluate((el) => getComputedStyle(el).opacity === '1');
   const scale = () => box.locator('.home-center-box__text-scroll').evaluate((el) => getComputedStyle(el).transform);
   const text = (await shownSentence(page).boundingBox())!;
   const at = { x: text.x + text.width / 2, y: text.y + text.height / 2 };

@@ -91,8 +91,8 @@ test('from an empty browser: guide, consent, SMS sign-in, the home tab, a tap, a
 
   // The home tab with the first sentence; a tap raises the count and the stand-in hears the knock.
   const first = await firstSentence(request, token);
-  const sentence = page.locator('.adm-swiper-slide-active').getByTestId('home-sentence');
-  const count = page.locator('.adm-swiper-slide-active').getByTestId('home-count');
+  const sentence = page.locator('.snap-pager__page--active').getByTestId('home-sentence');
+  const count = page.locator('.snap-pager__page--active').getByTestId('home-count');
   await expect(sentence).toHaveText(first.content);
   await expect(count).toHaveText(String(first.today_times));
   const box = (await sentence.boundingBox())!;

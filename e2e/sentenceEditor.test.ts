@@ -4,7 +4,7 @@ import { createUser, getCalls, seedSignedIn, serviceCall, mediaStates, watchMedi
 type User = Awaited<ReturnType<typeof createUser>>;
 
 const top = (page: Page) => page.locator('[data-route][data-top="true"]');
-const shownSentence = (page: Page) => page.locator('.adm-swiper-slide-active').getByTestId('home-sentence');
+const shownSentence = (page: Page) => page.locator('.snap-pager__page--active').getByTestId('home-sentence');
 const sheet = (page: Page) => page.getByTestId('sheet-box');
 const editor = (page: Page) => sheet(page).getByTestId('input-affirmative');
 

@@ -16,7 +16,7 @@ const homeTheme = async (request: APIRequestContext, token: string) =>
   (await serviceCall(request, token, '/api/themeBackground/myBackground', { type: 1 })).data.theme as Theme;
 
 const top = (page: Page) => page.locator('[data-route][data-top="true"]');
-const shownSentence = (page: Page) => page.locator('.adm-swiper-slide-active').getByTestId('home-sentence');
+const shownSentence = (page: Page) => page.locator('.snap-pager__page--active').getByTestId('home-sentence');
 
 async function openHome(page: Page, user: User) {
   await seedSignedIn(page, user);

@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { createUser, seedSignedIn, serviceCall } from './helpers';
 
 const top = (page: Page) => page.locator('[data-route][data-top="true"]');
-const homeSentence = (page: Page) => page.locator('.adm-swiper-slide-active').getByTestId('home-sentence');
+const homeSentence = (page: Page) => page.locator('.snap-pager__page--active').getByTestId('home-sentence');
 const row = (page: Page, id: number) => page.locator(`[data-menu-id="${id}"]`);
 
 async function openShell(page: Page) {

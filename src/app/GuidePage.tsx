@@ -6,6 +6,7 @@ import { JPushPlugin } from '../services/pushSetup';
 import { assetUrl } from '../ui/assets';
 import { commonButton } from '../ui/commonButton';
 import { CustomSwiperPaginationBuilder } from '../ui/CustomSwiperPaginationBuilder';
+import { SnapPager, type SnapPagerHandle } from '../ui/SnapPager';
 import { useScreen } from '../ui/useScreen';
 import { logPrint } from '../utils/log';
 import { setFont, setWidth } from '../utils/size';
@@ -27,9 +28,7 @@ export function GuidePage() {
   const [isAgreement, setIsAgreement] = useState(false);
   const [isFirstOpen, setIsFirstOpen] = useState(true);
   const [guideIndex, setGuideIndex] = useState(0);
-  const strip = useRef<HTMLDivElement>(null);
-  /** The picture a tap on "下一张" scrolls to, until the strip gets there. */
-  const scrollTarget = useRef<number | null>(null);
+  const pager = useRef<SnapPagerHandle>(null);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -73,28 +72,9 @@ export function GuidePage() {
     else replaceRoute(RouteNames.loginCaptcha);
   };
 
-  const swipeTo = (index: number) => {
-    scrollTarget.current = index;
-    setGuideIndex(index);
-    const element = strip.current;
-    element?.scrollTo?.({ left: index * element.clientWidth, behavior: 'smooth' });
-  };
-
-  // The strip snaps to whole pictures; the index follows the finger, or a scroll from "下一张" once it arrives.
-  const onStripScroll = () => {
-    const element = strip.current;
-    if (!element || element.clientWidth === 0) return;
-    const index = Math.round(element.scrollLeft / element.clientWidth);
-    if (scrollTarget.current !== null) {
-      if (index !== scrollTarget.current) return;
-      scrollTarget.current = null;
-    }
-    setGuideIndex(index);
-  };
-
   const next = () => {
     if (guideIndex > 1) void handleToPage();
-    else swipeTo(guideIndex + 1);
+    else pager.current?.swipeTo(guideIndex + 1);
   };
 
   const openAgreement = (key: string, title: string) => goRouter(RouteNames.agreement, { pageParam: { title, key } });
@@ -107,14 +87,23 @@ export function GuidePage() {
     <div className="guide-page">
       {isFirstOpen ? (
         <>
-          {/* A native scroll-snap strip: the first page needs no gesture library. */}
-          <div ref={strip} className="guide-strip" onScroll={onStripScroll}>
-            {guideList.map((item) => (
-              <div key={item.imgUrl} className="guide-strip-item">
-                <img src={assetUrl(item.imgUrl)} alt="" style={{ ...fill, background: '#ffffff' }} draggable={false} />
-              </div>
-            ))}
-          </div>
+          {/* The browser's own scrolling: the first page needs no gesture library. */}
+          <SnapPager
+            ref={pager}
+            className="guide-strip"
+            total={guideList.length}
+            keep={guideList.length}
+            onIndexChange={setGuideIndex}
+          >
+            {(index) => (
+              <img
+                src={assetUrl(guideList[index].imgUrl)}
+                alt=""
+                style={{ ...fill, background: '#ffffff' }}
+                draggable={false}
+              />
+            )}
+          </SnapPager>
           {/* Inside a 10 px margin, so the bars sit 6 px above the bottom of the screen. */}
           <div className="guide-pagination">{pagination(guideList.length, guideIndex)}</div>
         </>

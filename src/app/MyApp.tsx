@@ -14,6 +14,7 @@ import { setSignInPageOpener } from '../services/http';
 import { getPrefs, PrefKeys } from '../services/preferences';
 import { JPushPlugin } from '../services/pushSetup';
 import { EasyLoadingHost } from '../ui/EasyLoadingHost';
+import { afterNextPaint } from '../utils/afterNextPaint';
 import { logPrint } from '../utils/log';
 import { initDesignCanvas } from '../utils/size';
 import { routes, sheets } from './routes';
@@ -102,7 +103,8 @@ export function MyApp() {
     initDesignCanvas();
   });
   useEffect(() => {
-    void lockPortrait();
+    // Not needed for the first page: its plugin code loads once that page is painted.
+    afterNextPaint(() => void lockPortrait());
   }, []);
   useEffect(() => watchLifecycle(didChangeAppLifecycleState), []);
 

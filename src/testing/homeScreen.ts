@@ -5,7 +5,7 @@ import { flush } from './standIn';
 
 /** The pager page on screen. */
 export function activeSlide(): HTMLElement | null {
-  return document.querySelector('.adm-swiper-slide-active');
+  return document.querySelector('.snap-pager__page--active');
 }
 
 export function shownSentence(): string | undefined {

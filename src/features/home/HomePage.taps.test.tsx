@@ -73,8 +73,14 @@ afterEach(async () => {
 });
 
 const page = () => screen.getByTestId('home-page');
-/** The knocks the service received, once those under way have arrived (no time passes). */
+/** A knock is sent once the frame that paints its tap is out: a frame and the few tasks after it. */
+const frameMs = 20;
+async function nextFrame() {
+  if (vi.isFakeTimers()) await act(() => vi.advanceTimersByTimeAsync(frameMs));
+}
+/** The knocks the service received, once the taps are painted and the knocks under way have arrived. */
 async function knocks() {
+  await nextFrame();
   await act(() => flush());
   return standIn.calls('affirmativeSentenceEnergyKnocking').map((c) => c.body);
 }
@@ -118,14 +124,24 @@ test('three quick taps on a count of 4 show 7 at once, post three knocks, and th
     { affirmative_sentence_id: 3000 },
     { affirmative_sentence_id: 3000 },
   ]);
-  // Each picture runs 500 ms from its own tap.
-  await act(() => vi.advanceTimersByTimeAsync(400));
+  // Each picture runs 500 ms from its own tap (a frame has passed for the knocks).
+  await act(() => vi.advanceTimersByTimeAsync(400 - frameMs));
   expect(popupsOnScreen()).toBe(1);
   await act(() => vi.advanceTimersByTimeAsync(99));
   expect(popupsOnScreen()).toBe(1);
   await act(() => vi.advanceTimersByTimeAsync(1));
   expect(popupsOnScreen()).toBe(0);
   standIn.release('affirmativeSentenceEnergyKnocking');
+});
+
+test('the knock of a tap is built and sent only after the frame that paints the tap', async () => {
+  await openHome();
+  tap();
+  expect(shownCount()).toBe('5');
+  expect(popupsOnScreen()).toBe(1);
+  await act(() => flush());
+  expect(standIn.calls('affirmativeSentenceEnergyKnocking')).toEqual([]);
+  expect(await knocks()).toEqual([{ affirmative_sentence_id: 3000 }]);
 });
 
 test('the tapped look lasts from the press until 50 ms after the release', async () => {
@@ -167,6 +183,65 @@ test.each([
   expect(await knocks()).toEqual([]);
 });
 
+test('rising pictures that ended run again for later taps: a tap makes no new element', async () => {
+  // jsdom has no Web Animations: a small stand-in that keeps each element's animations.
+  const made = new WeakMap<Element, { currentTime: number | null; play: () => void }[]>();
+  const animate = vi.fn(function (this: Element) {
+    const animation = { currentTime: 0 as number | null, play: vi.fn(), cancel: vi.fn(), updatePlaybackRate: vi.fn() };
+    made.set(this, [...(made.get(this) ?? []), animation]);
+    return animation as unknown as Animation;
+  });
+  HTMLElement.prototype.animate = animate;
+  HTMLElement.prototype.getAnimations = function (this: Element) {
+    return (made.get(this) ?? []) as unknown as Animation[];
+  };
+  try {
+    await openHome();
+    const layer = activeSlide()!.querySelector('.home-center-box__popups')!;
+    tap();
+    tap();
+    const first = [...layer.children];
+    expect(first).toHaveLength(2);
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(popupsOnScreen()).toBe(0);
+    const animations = animate.mock.calls.length;
+    tap();
+    tap();
+    tap();
+    expect(popupsOnScreen()).toBe(3);
+    // The two that ended ran again from the start; only the third tap made an element.
+    expect(layer.children).toHaveLength(3);
+    expect(first.every((element) => element.isConnected && element.getAttribute('data-testid') === 'up-fade-out')).toBe(
+      true,
+    );
+    for (const element of first) for (const a of made.get(element)!) expect(a.play).toHaveBeenCalledTimes(1);
+    expect(animate.mock.calls.length - animations).toBe(2);
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(popupsOnScreen()).toBe(0);
+  } finally {
+    delete (HTMLElement.prototype as Partial<HTMLElement>).animate;
+    delete (HTMLElement.prototype as Partial<HTMLElement>).getAnimations;
+  }
+});
+
+test('a press leaves the count alone and a release changes the text of the node already there', async () => {
+  await openHome();
+  const count = activeSlide()!.querySelector('[data-testid="home-count"]')!;
+  const node = count.firstChild;
+  const changes: MutationRecord[] = [];
+  const watch = new MutationObserver((records) => changes.push(...records));
+  watch.observe(count, { childList: true, characterData: true, subtree: true });
+  press();
+  await act(() => Promise.resolve());
+  expect(changes).toEqual([]);
+  release();
+  await act(() => vi.advanceTimersByTimeAsync(50));
+  watch.disconnect();
+  expect(count.firstChild).toBe(node);
+  expect(changes.map((c) => c.type)).toEqual(['characterData']);
+  expect(shownCount()).toBe('5');
+});
+
 test('a small wobble of the finger still counts', async () => {
   await openHome();
   press();
@@ -192,11 +267,11 @@ test('a refused knock shows its message and is taken off the count', async () =>
   await openHome();
   tap();
   expect(shownCount()).toBe('5');
-  await act(() => flush());
+  await knocks();
   expect(toasts).toHaveBeenCalledWith('今日敲击已达上限');
   expect(shownCount()).toBe('4');
   tap();
-  await act(() => flush());
+  await knocks();
   expect(shownCount()).toBe('5');
 });
 

@@ -325,6 +325,18 @@ describe('paging', () => {
     expect(shownSentence()).toBe('第4类第2句');
   });
 
+  test('only the pages next to the one on screen are drawn, however far the pager goes', async () => {
+    await openHome();
+    const drawn = () =>
+      [...document.querySelectorAll<HTMLElement>('[data-testid="home-center-box"]')].map((b) => b.dataset.sentenceId);
+    expect(drawn()).toEqual(['3000', '3001']);
+    await fire(new UpdateAffirmativeSwiperIndex(18));
+    await waitFor(() => expect(listCalls()).toHaveLength(2));
+    await fire(new UpdateAffirmativeSwiperIndex(30));
+    expect(shownSentence()).toBe('第3类第30句');
+    expect(drawn()).toEqual(['3029', '3030', '3031']);
+  });
+
   test('a short list never crashes at its end', async () => {
     standIn.seedRows(3, makeRows(3, 1));
     await openHome();

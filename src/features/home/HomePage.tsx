@@ -1,5 +1,4 @@
-import { Swiper } from 'antd-mobile';
-import { useCallback, useEffect, useLayoutEffect, useReducer, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
 import {
   AddAffirmativeUpdateHome,
   AppLifecycleStateEvent,
@@ -18,6 +17,7 @@ import {
 import { assetUrl } from '../../ui/assets';
 import { NoData } from '../../ui/NoData';
 import { ScaffoldBuildTheme } from '../../ui/ScaffoldBuildTheme';
+import { SnapPager } from '../../ui/SnapPager';
 import { useEvent } from '../../ui/useEvent';
 import { useScreen } from '../../ui/useScreen';
 import { getTextWeightStep, setFontRatio, setHeight, setWidth } from '../../utils/size';
@@ -28,8 +28,11 @@ import { TopBar } from './common/TopBar';
 import { HomePageState } from './homePageState';
 import './HomePage.css';
 
-/** The rising picture of a tap: "+1" energy, drawn outside React (see UpFadeOut). */
+let picture: { element: Element; width: number } | undefined;
+
+/** The rising picture of a tap: "+1" energy, drawn outside React (see UpFadeOut). Made once per screen size. */
 function powerPicture(): Element {
+  if (picture?.width === setWidth(101)) return picture.element;
   const img = document.createElement('img');
   img.alt = '';
   img.draggable = false;
@@ -41,6 +44,7 @@ function powerPicture(): Element {
     height: `${setWidth(28)}px`,
     padding: `${setWidth(50)}px ${setWidth(40)}px ${setWidth(10)}px 0`,
   });
+  picture = { element: img, width: setWidth(101) };
   return img;
 }
 
@@ -71,10 +75,29 @@ export function HomePage() {
 
   useEffect(() => state.start(), [state]);
 
+  // The page's own listeners, outside React's event system: a tap runs only the tap handler's few writes.
+  const pageRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const page = pageRef.current;
+    if (!page) return;
+    const { onPointerDown, onPointerMove, onPointerUp, onPointerCancel } = state.tapHandler;
+    const passive = { passive: true };
+    page.addEventListener('pointerdown', onPointerDown, passive);
+    page.addEventListener('pointermove', onPointerMove, passive);
+    page.addEventListener('pointerup', onPointerUp, passive);
+    page.addEventListener('pointercancel', onPointerCancel, passive);
+    return () => {
+      page.removeEventListener('pointerdown', onPointerDown);
+      page.removeEventListener('pointermove', onPointerMove);
+      page.removeEventListener('pointerup', onPointerUp);
+      page.removeEventListener('pointercancel', onPointerCancel);
+    };
+  }, [state]);
+
   // Pager moves wait for the commit that draws the rows they move to.
   useLayoutEffect(() => state.pager.applyPendingMove());
 
-  const { pager, voice, tapHandler, currentTheme } = state;
+  const { pager, voice, currentTheme } = state;
   const { sentences } = pager;
   // Never blank for good: after a failed load the page offers to load again.
   const offerRetry = sentences.length === 0 && state.loadFailed;
@@ -120,15 +143,7 @@ export function HomePage() {
       fit="cover"
       noBackGuard
     >
-      <div
-        className="home-page"
-        data-testid="home-page"
-        style={pageStyle}
-        onPointerDown={tapHandler.onPointerDown}
-        onPointerMove={tapHandler.onPointerMove}
-        onPointerUp={tapHandler.onPointerUp}
-        onPointerCancel={tapHandler.onPointerCancel}
-      >
+      <div className="home-page" data-testid="home-page" style={pageStyle} ref={pageRef}>
         <TopBar canvas={canvas} onLogTap={state.onLogTap} onMusicTap={state.onMusicTap} onMenuTap={state.onMenuTap} />
         <div
           className="home-pager"
@@ -137,20 +152,16 @@ export function HomePage() {
           style={{ opacity: state.listVisible || offerRetry ? 1 : 0 }}
         >
           {sentences.length > 0 && (
-            <Swiper
+            <SnapPager
               key={pager.pagerKey}
               ref={pager.setPagerController}
-              className="home-pager__swiper"
-              direction="horizontal"
-              loop={false}
-              autoplay={false}
-              indicator={false}
-              defaultIndex={pager.pagerOpenIndex}
+              className="home-pager__strip"
               total={sentences.length}
+              defaultIndex={pager.pagerOpenIndex}
               onIndexChange={pager.onIndexChange}
             >
               {renderSlide}
-            </Swiper>
+            </SnapPager>
           )}
           {offerRetry && (
             <div className="home-retry" data-testid="home-retry" data-own-tap role="button" onClick={state.retryLoad}>

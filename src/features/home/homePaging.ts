@@ -1,5 +1,5 @@
-import type { SwiperRef } from 'antd-mobile';
 import type { AffirmationSentence } from '../../services/sentences';
+import type { SnapPagerHandle } from '../../ui/SnapPager';
 
 interface PendingMove {
   index: number;
@@ -21,7 +21,7 @@ export class HomePager {
   shownIndex = 0;
   private pendingMove: PendingMove | undefined;
   private silentMove = false;
-  private pagerController: SwiperRef | null = null;
+  private pagerController: SnapPagerHandle | null = null;
 
   constructor(
     private readonly rebuild: () => void,
@@ -38,7 +38,7 @@ export class HomePager {
     return Math.min(Math.max(0, Math.trunc(index)), this.sentences.length - 1);
   }
 
-  readonly setPagerController = (pager: SwiperRef | null): void => {
+  readonly setPagerController = (pager: SnapPagerHandle | null): void => {
     this.pagerController = pager;
   };
 
@@ -54,7 +54,8 @@ export class HomePager {
     this.pendingMove = undefined;
     this.silentMove = move.silent;
     try {
-      this.pagerController.swipeTo(move.index);
+      // A silent move jumps: it only lines the pager up with rows that changed under it.
+      this.pagerController.swipeTo(move.index, move.silent);
     } finally {
       this.silentMove = false;
     }

@@ -1,5 +1,5 @@
-import type { PointerEvent as ReactPointerEvent } from 'react';
 import type { AffirmationSentence } from '../../services/sentences';
+import { afterNextPaint } from '../../utils/afterNextPaint';
 import { setTimeOut } from '../../utils/timers';
 import { newUpFadeOutKey, UpFadeOut } from './common/UpFadeOut';
 import type { SentenceTapStore } from './sentenceTapStore';
@@ -7,6 +7,9 @@ import type { SentenceTapStore } from './sentenceTapStore';
 /** A finger that moves further than this between press and release is swiping, not tapping. */
 const tapSlopPx = 10;
 const tapLookMs = 50;
+
+/** What the handlers read of a pointer event. */
+type PointerLike = Pick<PointerEvent, 'pointerId' | 'clientX' | 'clientY' | 'target'>;
 
 interface Press {
   sentenceId: unknown;
@@ -38,7 +41,7 @@ export class HomeTapHandler {
     this.presses.clear();
   }
 
-  readonly onPointerDown = (event: ReactPointerEvent): void => {
+  readonly onPointerDown = (event: PointerLike): void => {
     if (takesOwnTaps(event.target)) return;
     const row = this.currentSentence();
     if (!row) return;
@@ -46,21 +49,21 @@ export class HomeTapHandler {
     this.taps.setTap(row.id, true);
   };
 
-  readonly onPointerMove = (event: ReactPointerEvent): void => {
+  readonly onPointerMove = (event: PointerLike): void => {
     const press = this.presses.get(event.pointerId);
     if (!press || Math.hypot(event.clientX - press.x, event.clientY - press.y) <= tapSlopPx) return;
     this.presses.delete(event.pointerId);
     this.taps.setTap(press.sentenceId, false);
   };
 
-  readonly onPointerUp = (event: ReactPointerEvent): void => {
+  readonly onPointerUp = (event: PointerLike): void => {
     const press = this.presses.get(event.pointerId);
     if (!press) return;
     this.presses.delete(event.pointerId);
     this.release(press);
   };
 
-  readonly onPointerCancel = (event: ReactPointerEvent): void => {
+  readonly onPointerCancel = (event: PointerLike): void => {
     const press = this.presses.get(event.pointerId);
     if (!press) return;
     this.presses.delete(event.pointerId);
@@ -80,8 +83,9 @@ export class HomeTapHandler {
 
   private readonly removePopups = (key: string): void => this.taps.removePopups(key);
 
-  /** Reports one tap; never waited for, so taps stay instant while replies are due. */
+  /** Reports one tap once it is painted; never waited for, so taps stay instant while replies are due. */
   handleKnocking(sentence: AffirmationSentence): void {
-    this.knock(sentence.id);
+    const id = sentence.id;
+    afterNextPaint(() => this.knock(id));
   }
 }

@@ -1,6 +1,6 @@
 import { useLayoutEffect, type RefObject } from 'react';
 import type { AffirmationSentence } from '../../services/sentences';
-import type { UpFadeOut } from './common/UpFadeOut';
+import { UpFadeOut } from './common/UpFadeOut';
 
 // The fast-changing tap state of the home page lives outside React: a tap writes the few DOM nodes it
 // changes (the tapped look, the count, the rising pictures) and renders nothing.
@@ -110,9 +110,18 @@ export function useTapStateDom(
     let scale: Animation | undefined;
     // The element may come from another sentence (the pager reuses its pages): start from what it shows.
     let tapped = look.current?.hasAttribute('data-tapped') ?? false;
+    let shownCount: string | undefined;
     const paint = () => {
       const state = store.get(id);
-      if (count.current) count.current.textContent = String(state.count);
+      const text = String(state.count);
+      const box = count.current;
+      // Only a changed count is written, into the text node already there: a press lays nothing out.
+      if (box && text !== shownCount) {
+        shownCount = text;
+        const node = box.firstChild;
+        if (node instanceof Text && node === box.lastChild) node.data = text;
+        else box.textContent = text;
+      }
       if (state.isTap === tapped) return;
       tapped = state.isTap;
       look.current?.toggleAttribute('data-tapped', tapped);
@@ -135,7 +144,11 @@ export function useTapStateDom(
   }, [store, id, look, count, grow]);
 }
 
-/** Draws the rising pictures into layer while shown, adding and removing only the changed ones. */
+/**
+ * Draws the rising pictures into layer while shown, adding and removing only the changed ones. The page's
+ * rising pictures are all alike, so one that has ended stays in the layer, faded out, and runs again for a
+ * later tap: a tap then makes no element, no picture to decode and no new compositing layer.
+ */
 export function useEnergyPopupsDom(
   store: SentenceTapStore,
   shown: boolean,
@@ -144,19 +157,38 @@ export function useEnergyPopupsDom(
   useLayoutEffect(() => {
     const target = layer.current;
     if (!shown || !target) return;
-    const drawn = new Map<string, Element>();
+    const drawn = new Map<string, HTMLElement>();
+    const idle: HTMLElement[] = [];
+    const runs = new WeakMap<HTMLElement, Animation[]>();
     const sync = () => {
       const popups = store.getPopups();
       const keys = new Set(popups.map((popup) => popup.key));
       for (const [key, element] of drawn) {
         if (keys.has(key)) continue;
-        element.remove();
         drawn.delete(key);
+        const animations = runs.get(element);
+        if (!animations?.length) {
+          element.remove();
+          continue;
+        }
+        // Its animations hold it faded out until it runs again.
+        delete element.dataset.testid;
+        idle.push(element);
       }
       for (const popup of popups) {
         if (drawn.has(popup.key)) continue;
-        const element = popup.build();
-        target.append(element);
+        let element = idle.pop();
+        if (element) {
+          element.dataset.testid = UpFadeOut.testId;
+          for (const animation of runs.get(element) ?? []) {
+            animation.currentTime = 0;
+            animation.play();
+          }
+        } else {
+          element = popup.build();
+          target.append(element);
+          runs.set(element, element.getAnimations?.() ?? []);
+        }
         drawn.set(popup.key, element);
       }
     };
@@ -164,7 +196,7 @@ export function useEnergyPopupsDom(
     const off = store.subscribePopups(sync);
     return () => {
       off();
-      for (const element of drawn.values()) element.remove();
+      for (const element of [...drawn.values(), ...idle]) element.remove();
     };
   }, [store, shown, layer]);
 }

@@ -14,6 +14,9 @@ export function newUpFadeOutKey(): string {
  * animations: no component and no render per tap.
  */
 export class UpFadeOut {
+  /** The test id of a rising picture on screen. */
+  static readonly testId = 'up-fade-out';
+
   constructor(
     readonly key: string,
     /** The content to animate; every build shows a copy of it. */
@@ -31,7 +34,7 @@ export class UpFadeOut {
   build(): HTMLElement {
     const element = document.createElement('div');
     element.className = 'up-fade-out';
-    element.dataset.testid = 'up-fade-out';
+    element.dataset.testid = UpFadeOut.testId;
     element.append(this.child.cloneNode(true));
     // Web Animations rather than CSS ones: they start without a style pass and send no DOM events.
     element.animate?.([{ transform: 'translateY(0)' }, { transform: 'translateY(-50%)' }], {
