@@ -138,3 +138,13 @@ export async function readyTime(l: Launch): Promise<number> {
   if (l.result.error || l.result.readyAt === null) throw new Error(l.result.error ?? 'no ready time');
   return l.result.readyAt;
 }
+
+/** The JS heap and DOM nodes after two forced garbage collections. */
+export async function heapUsed(cdp: CDPSession): Promise<{ heap: number; nodes: number }> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  await cdp.send('HeapProfiler.collectGarbage');
+  const usage = await cdp.send('Runtime.getHeapUsage');
+  const dom = await cdp.send('Memory.getDOMCounters');
+  return { heap: usage.usedSize, nodes: dom.nodes };
+}

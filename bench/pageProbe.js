@@ -84,6 +84,51 @@
     requestAnimationFrame(tick);
   };
 
+  // window.__benchOpen({ click, wait }): clicks the click step's element, then watches every frame for the
+  // wait step's element; resolves with the time from the click to the first painted frame that shows it with
+  // the main thread free again, as __benchProbe does.
+  window.__benchOpen = (target, limitMs = 15000) =>
+    new Promise((resolve) => {
+      const el = find(target.click);
+      if (!el) return resolve({ error: 'not found: ' + (target.click.text || target.click.selector) });
+      const started = performance.now();
+      el.click();
+      const tick = () => {
+        if (performance.now() - started > limitMs) {
+          resolve({ error: 'not shown: ' + (target.wait.text || target.wait.selector) });
+          return;
+        }
+        if (!find(target.wait)) return requestAnimationFrame(tick);
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve({ ms: performance.now() - started });
+        channel.port2.postMessage(0);
+      };
+      requestAnimationFrame(tick);
+    });
+
+  /** Whether a step's element is on screen now. */
+  window.__benchShown = (step) => Boolean(find(step));
+
+  // Frame times while the bench scrolls: the gaps between animation frames.
+  window.__benchFrames = {
+    start() {
+      const gaps = [];
+      let last = null;
+      let on = true;
+      const tick = (now) => {
+        if (!on) return;
+        if (last !== null) gaps.push(now - last);
+        last = now;
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+      window.__benchFrames.stop = () => {
+        on = false;
+        return gaps;
+      };
+    },
+  };
+
   // Event Timing entries of the taps (durations at or above 16 ms are all the API reports).
   window.__benchObserveTaps = () => {
     const entries = [];

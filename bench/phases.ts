@@ -6,6 +6,7 @@ import { signedInStorage } from '../dev-service/controlClient.ts';
 import {
   baselineSteps,
   firstPageLoad,
+  heapUsed,
   guideSteps,
   launch,
   readyTime,
@@ -14,6 +15,7 @@ import {
   type Launch,
   type Served,
 } from './browser.ts';
+import { emptyPageFigures, pageTimings, sheetHeap, type PageFigures } from './pages.ts';
 import { log, resultsDir, settings, sleep } from './settings.ts';
 import type { StandIn } from './standIn.ts';
 import { formatNumber, tapBreakdown, tapDurations, type TapEntry, type TapParts } from './stats.ts';
@@ -32,6 +34,7 @@ export interface Figures {
     parts?: { app?: TapParts; baseline?: TapParts };
   };
   heap: { after: Record<string, number>; domNodes: Record<string, number>; baselineIdle: number };
+  pages: PageFigures;
   errors: string[];
 }
 
@@ -41,6 +44,7 @@ export const emptyFigures = (): Figures => ({
   loads: { app: [], baseline: [] },
   taps: { app: [], baseline: [], appUnderThreshold: 0, baselineUnderThreshold: 0 },
   heap: { after: {}, domNodes: {}, baselineIdle: NaN },
+  pages: emptyPageFigures(),
   errors: [],
 });
 
@@ -174,26 +178,18 @@ const taps: Phase = async (browser, app, baseline, service, f) => {
   }
 };
 
-/** The category with the most sentences (at least 320), unless BENCH_CATEGORY_ID names one. */
-async function bigCategory(service: StandIn, token: string): Promise<number> {
+/** The first category with at least 320 sentences, unless BENCH_CATEGORY_ID names one. */
+async function bigCategory(service: StandIn, token: string): Promise<{ id: number; title: string }> {
   const fromEnv = Number(process.env.BENCH_CATEGORY_ID);
-  if (Number.isInteger(fromEnv) && fromEnv > 0) return fromEnv;
   const reply = await service.api('categoryList', token);
-  const list = (Array.isArray(reply.data?.list) ? reply.data.list : []) as { id?: unknown }[];
+  const list = (Array.isArray(reply.data?.list) ? reply.data.list : []) as { id?: unknown; title?: unknown }[];
+  const titled = (c: { id?: unknown; title?: unknown }) => ({ id: Number(c.id), title: String(c.title ?? '') });
+  if (Number.isInteger(fromEnv) && fromEnv > 0) return titled(list.find((c) => c.id === fromEnv) ?? { id: fromEnv });
   for (const c of list) {
     if (typeof c.id !== 'number') continue;
-    if ((await service.sentences(token, c.id, 16)).length > 0) return c.id; // page 16 holds rows 301 to 320
+    if ((await service.sentences(token, c.id, 16)).length > 0) return titled(c); // page 16 holds rows 301 to 320
   }
   throw new Error('no category with at least 320 sentences in the stand-in');
-}
-
-async function heapUsed(cdp: CDPSession): Promise<{ heap: number; nodes: number }> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await sleep(200);
-  await cdp.send('HeapProfiler.collectGarbage');
-  const usage = await cdp.send('Runtime.getHeapUsage');
-  const dom = await cdp.send('Memory.getDOMCounters');
-  return { heap: usage.usedSize, nodes: dom.nodes };
 }
 
 async function swipeTo(page: Page, cdp: CDPSession, index: number, y: number): Promise<boolean> {
@@ -213,7 +209,7 @@ async function swipeTo(page: Page, cdp: CDPSession, index: number, y: number): P
       .then(() => true)
       .catch(() => false);
     if (reached) {
-      await sleep(350); // the pager's 300 ms move
+      await sleep(100); // the page is stored once the strip has settled on it
       return true;
     }
   }
@@ -226,7 +222,7 @@ const heap: Phase = async (browser, app, baseline, service, f) => {
   await b.context.close();
 
   const user = await service.control.createUser();
-  const categoryId = await bigCategory(service, user.token);
+  const categoryId = (await bigCategory(service, user.token)).id;
   await service.api('selectAffirmativeSentenceCategory', user.token, { id: categoryId });
   const info = await service.api('userInfo', user.token);
   if (Number(info.data?.affirmative_category_id) !== categoryId) {
@@ -262,9 +258,16 @@ const heap: Phase = async (browser, app, baseline, service, f) => {
   }
 };
 
+const pages: Phase = (browser, app, baseline, service, f) =>
+  pageTimings(browser, { app, baseline }, service, f.pages, (token) => bigCategory(service, token));
+
+const sheets: Phase = (browser, app, _baseline, service, f) => sheetHeap(browser, app, service, f.pages);
+
 /** In the order they run; BENCH_PHASES picks some by name. */
 export const phases: [string, Phase][] = [
   ['start-up', startUps],
   ['tap-to-paint', taps],
   ['heap', heap],
+  ['pages', pages],
+  ['sheet heap', sheets],
 ];

@@ -4,7 +4,22 @@ import path from 'node:path';
 import type { FirstPageLoad } from './browser.ts';
 import type { Figures } from './phases.ts';
 import { resultsDir, root, settings } from './settings.ts';
-import { budget, formatNumber, formatTable, ratio, summarize, type Summary } from './stats.ts';
+import { pageFigureNames } from './pages.ts';
+import { budget, formatNumber, formatTable, frameSummary, ratio, summarize, type Summary } from './stats.ts';
+
+/** Budgets of the figures, as ratios to the bare page in the same run (see ABOUT.md). */
+export const limits = {
+  firstLaunchRatio: 1.3,
+  tapExtraMs: 16,
+  scriptKb: 150,
+  heapGrowthMb: 5,
+  /**
+   * Opening a sheet or switching tabs: at most this many times the bare page's median. The bare sheet and tab
+   * show in one or two frames; four times that stays near 100 ms, under which a response reads as instant.
+   */
+  openRatio: 4,
+  scrollFrameExtraMs: 4,
+};
 
 /** Prints and writes the figures; true when every budget passes. */
 export function report(f: Figures, meta: Record<string, unknown>) {
@@ -21,6 +36,17 @@ export function report(f: Figures, meta: Record<string, unknown>) {
   const heap20 = mb(f.heap.after[settings.heapPages[0]]);
   const heap300 = mb(f.heap.after[settings.heapPages[1]]);
   const one = (v: number): Summary => ({ n: Number.isFinite(v) ? 1 : 0, median: v, p95: v });
+  const opens = pageFigureNames.map((name) => {
+    const o = f.pages.open[name];
+    return [name, { app: s(o?.app ?? []), baseline: s(o?.baseline ?? []) }] as const;
+  });
+  const frames = { app: frameSummary(f.pages.scroll.app), baseline: frameSummary(f.pages.scroll.baseline) };
+  const frameRow = { app: s(f.pages.scroll.app), baseline: s(f.pages.scroll.baseline) };
+  const dropped = {
+    app: one(f.pages.scroll.app.length ? frames.app.dropped : NaN),
+    baseline: one(f.pages.scroll.baseline.length ? frames.baseline.dropped : NaN),
+  };
+  const sheetHeaps = Object.entries(f.pages.sheetHeap);
 
   const rows: [string, string, { app: Summary; baseline: Summary }, number][] = [
     ['first-launch start-up', 'ms', first, 0],
@@ -41,6 +67,15 @@ export function report(f: Figures, meta: Record<string, unknown>) {
       { app: one(heap300), baseline: one(mb(f.heap.baselineIdle)) },
       2,
     ],
+    ...opens.map(([name, v]): [string, string, { app: Summary; baseline: Summary }, number] => [name, 'ms', v, 0]),
+    [`frame time scrolling ${f.pages.scroll.rows || 300} sentences`, 'ms', frameRow, 1],
+    ['dropped frames scrolling', 'count', dropped, 0],
+    ...sheetHeaps.map(([name, h]): [string, string, { app: Summary; baseline: Summary }, number] => [
+      `JS heap after ${h.openings} openings: ${name}`,
+      'MB',
+      { app: one(mb(h.last)), baseline: one(mb(f.heap.baselineIdle)) },
+      2,
+    ]),
   ];
   const table = [
     ['figure', 'unit', 'n', 'app median', 'app p95', 'base median', 'base p95', 'ratio median', 'ratio p95'],
@@ -59,14 +94,54 @@ export function report(f: Figures, meta: Record<string, unknown>) {
   const budgets = [
     budget(
       'first-launch start-up',
-      'app median ≤ 1.5 × baseline median',
+      `app median ≤ ${limits.firstLaunchRatio} × baseline median`,
       first.app.median,
-      1.5 * first.baseline.median,
+      limits.firstLaunchRatio * first.baseline.median,
       'ms',
     ),
-    budget('tap-to-paint', 'app p95 ≤ baseline p95 + 16 ms', tap.app.p95, tap.baseline.p95 + 16, 'ms'),
-    budget('script before first page', '≤ 250 kB gzip', script.app.median, 250, 'kB'),
-    budget('heap after 300 sentences', '≤ heap after 20 + 5 MB', heap300, heap20 + 5, 'MB'),
+    budget(
+      'tap-to-paint',
+      `app p95 ≤ baseline p95 + ${limits.tapExtraMs} ms`,
+      tap.app.p95,
+      tap.baseline.p95 + limits.tapExtraMs,
+      'ms',
+    ),
+    budget('script before first page', `≤ ${limits.scriptKb} kB gzip`, script.app.median, limits.scriptKb, 'kB'),
+    budget(
+      'heap after 300 sentences',
+      `≤ heap after 20 + ${limits.heapGrowthMb} MB`,
+      heap300,
+      heap20 + limits.heapGrowthMb,
+      'MB',
+    ),
+    ...opens.map(([name, v]) =>
+      budget(
+        name,
+        `app median ≤ ${limits.openRatio} × baseline median`,
+        v.app.median,
+        limits.openRatio * v.baseline.median,
+        'ms',
+      ),
+    ),
+    budget(
+      'list scrolling frame time',
+      `app p95 ≤ baseline p95 + ${limits.scrollFrameExtraMs} ms`,
+      frames.app.p95,
+      frames.baseline.p95 + limits.scrollFrameExtraMs,
+      'ms',
+    ),
+    ...(sheetHeaps.length
+      ? sheetHeaps
+      : [['sheets', { first: NaN, last: NaN, openings: settings.sheetOpenings }] as const]
+    ).map(([name, h]) =>
+      budget(
+        `heap over ${h.openings} openings: ${name}`,
+        `≤ heap after ${settings.sheetWarmOpenings} + ${limits.heapGrowthMb} MB`,
+        mb(h.last),
+        mb(h.first) + limits.heapGrowthMb,
+        'MB',
+      ),
+    ),
   ];
   const budgetTable = [
     ['budget', 'rule', 'measured', 'limit', 'result'],

@@ -19,6 +19,9 @@ export const settings = {
   tapGapMs: 150,
   eventThresholdMs: 16,
   heapPages: [20, 300] as const,
+  sheetOpenings: clampInt(process.env.BENCH_SHEET_OPENINGS, 50, 10, 500),
+  /** The heap over sheet openings is compared with the heap after this many. */
+  sheetWarmOpenings: 5,
   timeLimitMs: clampInt(process.env.BENCH_TIME_LIMIT_MS, 20 * 60_000, 60_000, 60 * 60_000),
 };
 

@@ -1,4 +1,14 @@
-import { budget, formatTable, median, percentile, ratio, summarize, tapBreakdown, tapDurations } from './stats.ts';
+import {
+  budget,
+  formatTable,
+  frameSummary,
+  median,
+  percentile,
+  ratio,
+  summarize,
+  tapBreakdown,
+  tapDurations,
+} from './stats.ts';
 
 describe('percentile and median', () => {
   test.each([
@@ -108,4 +118,15 @@ test('formatTable aligns columns and right-aligns numbers', () => {
     'taps                   —',
     'long figure name  1234.0',
   ]);
+});
+
+describe('frameSummary', () => {
+  test.each([
+    [[], { frames: 0, p95: NaN, dropped: 0 }],
+    [[16.7, 16.6, 16.8], { frames: 3, p95: 16.8, dropped: 0 }],
+    // A gap of two frame times drops one, of three drops two; a late frame under 1.5 frame times drops none.
+    [[16.7, 33.4, 50.1, 24], { frames: 4, p95: 50.1, dropped: 3 }],
+  ])('%j', (gaps, expected) => {
+    expect(frameSummary(gaps)).toEqual(expected);
+  });
 });

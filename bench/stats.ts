@@ -122,3 +122,17 @@ export function tapBreakdown(entries: readonly TapEntry[]): TapParts | undefined
     presentation: part((e) => e.startTime! + e.duration - e.processingEnd!),
   };
 }
+
+export interface FrameSummary {
+  frames: number;
+  /** 95th percentile of the gaps between frames, in ms. */
+  p95: number;
+  /** Frames that should have been drawn in the gaps and were not (a gap of n frame times drops n − 1). */
+  dropped: number;
+}
+
+/** Frame gaps (ms between animation frames) summed up against a display refresh of frameMs. */
+export function frameSummary(gaps: readonly number[], frameMs = 1000 / 60): FrameSummary {
+  const dropped = gaps.reduce((sum, gap) => sum + Math.max(0, Math.round(gap / frameMs) - 1), 0);
+  return { frames: gaps.length, p95: percentile(gaps, 95), dropped };
+}

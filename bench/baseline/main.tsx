@@ -22,4 +22,7 @@ function Counter() {
   );
 }
 
-createRoot(document.getElementById('root')!).render(<Counter />);
+const root = createRoot(document.getElementById('root')!);
+// The page figures open the bare pages; the start-up figures never load them.
+if (location.hash === '#pages') void import('./BarePages').then(({ BarePages }) => root.render(<BarePages />));
+else root.render(<Counter />);
