@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { setFont } from '../utils/size';
-import { HtmlText, sanitizeHtml, sliceThreshold, stringToHtmlWidget } from './HtmlText';
+import { endsLine, HtmlText, sanitizeHtml, sectionLength, sliceThreshold, stringToHtmlWidget } from './HtmlText';
 
 const opened = vi.hoisted(() => vi.fn(async (_url: string) => {}));
 vi.mock('../platform/browser', () => ({ openExternalUrl: opened }));
@@ -181,5 +181,83 @@ describe('a long text', () => {
     // Slices of the first text still under way never arrive.
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(box(container).innerHTML).toBe('<p>第二版</p>');
+  });
+});
+
+describe('a long text where slots are assigned by hand', () => {
+  const assigned = new Map<HTMLSlotElement, Node[]>();
+  beforeAll(() => {
+    Object.defineProperty(HTMLSlotElement.prototype, 'assign', {
+      configurable: true,
+      value(this: HTMLSlotElement, ...nodes: Node[]) {
+        assigned.set(this, nodes);
+      },
+    });
+  });
+  afterAll(() => {
+    delete (HTMLSlotElement.prototype as { assign?: unknown }).assign;
+  });
+
+  const sections = (box: Element) =>
+    Array.from(box.shadowRoot!.querySelectorAll<HTMLElement>('.section')).map((section) => ({
+      section,
+      nodes: assigned.get(section.querySelector('slot')!) ?? [],
+    }));
+
+  test.each([
+    [
+      'paragraphs',
+      (i: number) => `<p style="margin: 12px 0">第${i}段，${'说明文字'.repeat(30)}</p><!-- ${i} -->`,
+      '-12px',
+    ],
+    ['lines of text', (i: number) => `第${i}行<b>粗</b>${'文字'.repeat(60)}<br>`, ''],
+    [
+      'headings over paragraphs',
+      (i: number) => `<h3 style="margin: 20px 0">第${i}条</h3><p style="margin: 8px 0">${'正文'.repeat(60)}</p>`,
+      '-8px',
+    ],
+  ])(
+    '%s: the box keeps the sanitised nodes, shown once each, in order, in sections that end where a line ends',
+    async (_case, block, overlap) => {
+      // Long enough for the slices and for three sections of text (a shadow host is slow to fill in jsdom).
+      let html = '';
+      for (let i = 0, text = 0; html.length <= sliceThreshold || text < sectionLength * 2.5; i++) {
+        html += block(i);
+        text += block(i).replace(/<[^>]*>/g, '').length;
+      }
+      const { container } = render(<HtmlText html={html} />);
+      const box = container.querySelector('.html-text')!;
+      const expected = document.createElement('div');
+      expected.append(sanitizeHtml(html));
+      await waitFor(() => expect(box.innerHTML.length).toBe(expected.innerHTML.length), { timeout: 20_000 });
+      expect(box.innerHTML).toBe(expected.innerHTML);
+
+      const shown = sections(box);
+      expect(shown.length).toBeGreaterThan(1);
+      const content = Array.from(box.childNodes).filter((node) => node.nodeType !== Node.COMMENT_NODE);
+      const inSections = shown.flatMap(({ nodes }) => nodes);
+      expect(inSections.length).toBe(content.length);
+      expect(inSections.every((node, i) => node === content[i])).toBe(true);
+      for (const { nodes } of shown.slice(0, -1)) {
+        expect(endsLine(nodes.at(-1) as ChildNode)).toBe(true);
+        expect(nodes.map((node) => node.textContent).join('').length).toBeGreaterThanOrEqual(sectionLength);
+      }
+      // Margins between two sections collapse as they would between the two blocks.
+      for (const { section } of shown.slice(1)) expect(section.style.marginTop).toBe(overlap);
+      expect(shown[1].section.style.containIntrinsicBlockSize).toMatch(/^auto \d+px$/);
+    },
+    30_000,
+  );
+
+  test('a short text after a long one is shown whole', async () => {
+    const long = `<p>${'长文'.repeat(100)}</p>`.repeat(330);
+    const { container, rerender } = render(<HtmlText html={long} />);
+    const box = container.querySelector('.html-text')!;
+    await waitFor(() => expect(sections(box).length).toBeGreaterThan(0));
+    rerender(<HtmlText html="<p>短文</p><b>粗</b>" />);
+    expect(box.shadowRoot!.querySelectorAll('.section')).toHaveLength(0);
+    const whole = assigned.get(box.shadowRoot!.querySelector('slot')!)!;
+    expect(whole).toHaveLength(2);
+    expect(whole.every((node, i) => node === box.childNodes[i])).toBe(true);
   });
 });

@@ -78,8 +78,7 @@ export function sanitizeHtml(html: string): DocumentFragment {
 export const sliceThreshold = 64 * 1024;
 // HTML handed to one sanitising call, and the time after which the work gives way to input and painting.
 const sliceLength = 24 * 1024;
-const firstSliceBudgetMs = 10;
-const lastSliceBudgetMs = 40;
+const sliceBudgetMs = 30;
 
 // Containers whose children mean the same when sanitised apart from their element: a text wrapped whole in one
 // of them is still sliced. Tables, lists of options, SVG and MathML are not: their parts depend on their parent.
@@ -105,9 +104,8 @@ const sliceableContainers = new Set([
 ]);
 
 /**
- * Gives way until the next frame has been drawn: input runs, and the frame lays out only what the last slice
- * added (a block content-visibility has not seen yet is laid out whole, so many slices in one frame make a long
- * one). A message after the frame comes back sooner than a timer, which waits at least 4 ms when nested.
+ * Gives way until the next frame has been drawn: input runs, and what the slices so far added is painted. A
+ * message after the frame comes back sooner than a timer, which waits at least 4 ms when nested.
  */
 function yieldToPage(): Promise<void> {
   return new Promise((resolve) => {
@@ -139,9 +137,6 @@ export async function sanitizeHtmlInSlices(
   // Parsing alone runs no script and loads nothing: the document has no window.
   const body = new DOMParser().parseFromString(html, 'text/html').body;
   let sliceStart = performance.now();
-  // Each frame lays out again every block already in the box, so a long text takes larger slices as it grows
-  // instead of ever more frames.
-  let frames = 0;
   // Leading white space is kept the way the sanitiser keeps it.
   let pending = /^[\r\n\t ]+/.exec(html)?.[0] ?? '';
   let pendingParent: ParentNode | null = null;
@@ -151,9 +146,8 @@ export async function sanitizeHtmlInSlices(
     const fragment = sanitizeHtml(pending);
     pending = '';
     append(fragment, pendingParent);
-    if (performance.now() - sliceStart > Math.min(lastSliceBudgetMs, firstSliceBudgetMs + frames / 2)) {
+    if (performance.now() - sliceStart > sliceBudgetMs) {
       await yieldToPage();
-      frames += 1;
       sliceStart = performance.now();
     }
   };
@@ -207,6 +201,149 @@ function escapeText(node: ChildNode): string {
   return textEscaper.innerHTML;
 }
 
+// Elements after which the next content starts on a new line anyway: a long text is split into sections there.
+const lineEnds = new Set([
+  'P',
+  'DIV',
+  'SECTION',
+  'ARTICLE',
+  'MAIN',
+  'ASIDE',
+  'HEADER',
+  'FOOTER',
+  'NAV',
+  'BLOCKQUOTE',
+  'CENTER',
+  'ADDRESS',
+  'FIGURE',
+  'UL',
+  'OL',
+  'DL',
+  'TABLE',
+  'PRE',
+  'HR',
+  'BR',
+  'H1',
+  'H2',
+  'H3',
+  'H4',
+  'H5',
+  'H6',
+]);
+/** Text (as characters) one section of a long text holds before it closes at the next line end. */
+export const sectionLength = 16 * 1024;
+
+/** Whether a section may close after this node: what follows starts on a new line either way. */
+export function endsLine(node: ChildNode): boolean {
+  return node instanceof Element && lineEnds.has(node.tagName);
+}
+
+type Slottable = Element | Text;
+
+const sectionStyle = `
+.section { content-visibility: auto; }
+.probe { display: none; }
+`;
+
+/**
+ * Shows the nodes of a long text in sections laid out on their own, through slots of a shadow root, so the
+ * box's own children stay exactly the sanitised nodes. A section off the screen skips style and layout, and
+ * the page watches one section, not each of its many blocks (watching tens of thousands of blocks made
+ * every frame, scrolling included, take longer the longer the text).
+ */
+class SectionedView {
+  private readonly root: ShadowRoot;
+  private section: { element: HTMLDivElement; slot: HTMLSlotElement; nodes: Slottable[]; length: number } | null = null;
+  private lastShown: Slottable | null = null;
+  private readonly probe = document.createElement('div');
+  // Read while the box is still empty: reading them later would lay out all the text added since.
+  private readonly width: number;
+  private readonly fontSize: number;
+
+  private constructor(private readonly host: HTMLElement) {
+    this.root = host.shadowRoot ?? host.attachShadow({ mode: 'open', slotAssignment: 'manual' });
+    this.clear();
+    this.width = host.clientWidth || 1;
+    this.fontSize = parseFloat(getComputedStyle(host).fontSize) || 16;
+  }
+
+  /** The view of the box, or null where the browser has no slots assigned by hand. */
+  static of(host: HTMLElement): SectionedView | null {
+    if (typeof HTMLSlotElement === 'undefined' || !('assign' in HTMLSlotElement.prototype)) return null;
+    return new SectionedView(host);
+  }
+
+  clear(): void {
+    const style = document.createElement('style');
+    style.textContent = sectionStyle;
+    this.probe.className = 'probe';
+    this.root.replaceChildren(style, this.probe);
+    this.section = null;
+    this.lastShown = null;
+  }
+
+  /** Shows the box's nodes all in one part, the way a short text is shown. */
+  showWhole(): void {
+    this.clear();
+    const slot = document.createElement('slot');
+    this.root.append(slot);
+    slot.assign(...Array.from(this.host.childNodes).filter((node) => node instanceof Element || node instanceof Text));
+  }
+
+  /** Shows nodes just appended to the box, after the ones shown before. */
+  add(nodes: ChildNode[]): void {
+    for (const node of nodes) {
+      // Only elements and text are shown; a comment has nothing to show.
+      if (!(node instanceof Element || node instanceof Text)) continue;
+      const section = this.section ?? this.open(node);
+      section.nodes.push(node);
+      section.length += node.textContent?.length ?? 0;
+      this.lastShown = node;
+      if (section.length >= sectionLength && endsLine(node)) this.close();
+    }
+    const open = this.section;
+    if (open) open.slot.assign(...open.nodes);
+  }
+
+  /**
+   * An element's own margin, read from a bare copy that is not shown: reading it from the element would lay out
+   * (or style) the whole section around it.
+   */
+  private margin(element: Element, property: string): number {
+    const copy = element.cloneNode(false) as Element;
+    this.probe.replaceChildren(copy);
+    const value = getComputedStyle(copy).getPropertyValue(property);
+    copy.remove();
+    return value.endsWith('px') ? parseFloat(value) : 0;
+  }
+
+  private open(first: Slottable) {
+    const element = document.createElement('div');
+    element.className = 'section';
+    const slot = document.createElement('slot');
+    element.append(slot);
+    // A section is laid out apart from its neighbours, so the margins between two sections would add up instead
+    // of collapsing into the larger one: the smaller is taken back.
+    const before = this.lastShown;
+    if (before instanceof Element && first instanceof Element) {
+      const overlap = Math.min(this.margin(before, 'margin-bottom'), this.margin(first, 'margin-top'));
+      if (overlap > 0) element.style.marginTop = `${-overlap}px`;
+    }
+    this.root.append(element);
+    this.section = { element, slot, nodes: [], length: 0 };
+    return this.section;
+  }
+
+  private close(): void {
+    const section = this.section!;
+    section.slot.assign(...section.nodes);
+    // Until it is first shown, a section is taken to be as tall as its text would be in full-width lines.
+    const lines = Math.ceil((section.length * this.fontSize) / this.width) + section.nodes.length / 4;
+    section.element.style.containIntrinsicBlockSize = `auto ${Math.round(lines * this.fontSize * 1.6)}px`;
+    this.section = null;
+  }
+}
+
 export interface HtmlTextProps {
   html: string;
   color?: string;
@@ -224,15 +361,21 @@ export function HtmlText({ html, color, fontFamily, fontSize }: HtmlTextProps) {
     if (!target) return;
     if (html.length <= sliceThreshold) {
       target.replaceChildren(sanitizeHtml(html));
+      if (target.shadowRoot) SectionedView.of(target)?.showWhole();
       return;
     }
     let stopped = false;
     target.replaceChildren();
-    sanitizeHtmlInSlices(
-      html,
-      (fragment, parent) => (parent ?? target).append(fragment),
-      () => stopped,
-    ).catch((error: unknown) => logPrint(`富文本处理失败 ${String(error)}`));
+    const view = SectionedView.of(target);
+    const append = (fragment: DocumentFragment, parent: ParentNode | null) => {
+      if (parent) return parent.append(fragment);
+      const nodes = Array.from(fragment.childNodes);
+      target.append(fragment);
+      view?.add(nodes);
+    };
+    sanitizeHtmlInSlices(html, append, () => stopped).catch((error: unknown) =>
+      logPrint(`富文本处理失败 ${String(error)}`),
+    );
     return () => {
       stopped = true;
     };
