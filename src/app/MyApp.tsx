@@ -12,7 +12,6 @@ import { AppLifecycleStateEvent, type AppLifecycleState } from '../services/even
 import { eventBus } from '../services/eventBus';
 import { setSignInPageOpener } from '../services/http';
 import { getPrefs, PrefKeys } from '../services/preferences';
-import { JPushPlugin } from '../services/pushSetup';
 import { EasyLoadingHost } from '../ui/EasyLoadingHost';
 import { afterNextPaint } from '../utils/afterNextPaint';
 import { logPrint } from '../utils/log';
@@ -71,7 +70,8 @@ async function _getAgreement(): Promise<void> {
     const prefs = await getPrefs();
     const isAgreement = prefs.getBool(PrefKeys.isAgreement) ?? false;
     // Without consent the guide page starts push when the user accepts.
-    if (isAgreement) void JPushPlugin.initPush();
+    // The push plugin's code loads only when it is needed, not with the first page.
+    if (isAgreement) void (await import('../services/pushSetup')).JPushPlugin.initPush();
   } catch (error) {
     logPrint(`读取隐私协议同意状态失败 ${String(error)}`);
   }

@@ -65,6 +65,20 @@ test('a resize tells subscribers after the factors changed', () => {
   expect(getDesignCanvas().width).toBe(414);
 });
 
+test.each([
+  ['the same size', 375, 667, true],
+  ['another width', 320, 667, false],
+  ['another height', 375, 812, false],
+])('measuring again at %s keeps the factors object: %s', (_label, w, h, same) => {
+  resizeTo(375, 667);
+  const before = getDesignCanvas();
+  window.innerWidth = w;
+  window.innerHeight = h;
+  initDesignCanvas();
+  subscribeDesignCanvas(() => {})();
+  expect(getDesignCanvas() === before).toBe(same);
+});
+
 test('the shared text size and weight come from the given keys, 1.0 and 5 when absent', async () => {
   resizeTo(375, 667);
   await setFontSizeRatio('agreementFontSizeRate');

@@ -27,14 +27,21 @@ let canvas: DesignCanvas | undefined;
 let listening = false;
 const listeners = new Set<() => void>();
 
+// Unchanged numbers keep the same object: a new one would re-render every screen-sized component for nothing.
+function remeasure(): void {
+  const next = measure();
+  if (canvas && next.width === canvas.width && next.height === canvas.height) return;
+  canvas = next;
+}
+
 function onResize() {
-  canvas = measure();
+  remeasure();
   listeners.forEach((listener) => listener());
 }
 
 /** Measures the screen and keeps the factors up to date on resize (idempotent). */
 export function initDesignCanvas(): void {
-  canvas = measure();
+  remeasure();
   if (listening || typeof window === 'undefined') return;
   listening = true;
   window.addEventListener('resize', onResize);
@@ -47,7 +54,8 @@ export function getDesignCanvas(): DesignCanvas {
 
 /** Called after the factors changed; returns the unsubscribe function. */
 export function subscribeDesignCanvas(listener: () => void): () => void {
-  initDesignCanvas();
+  // Once listening, resizes keep the factors current; reading the window size again would force a layout.
+  if (!listening) initDesignCanvas();
   listeners.add(listener);
   return () => {
     listeners.delete(listener);
