@@ -24,6 +24,8 @@ const names = `
   .map((name) => `assets/images/${name}`);
 
 const transparentPixel = /^data:image\/gif;base64,/;
+// The first page's pictures come as PNG rendered from their SVG.
+const rasters = new Set(['guide_01', 'guide_02', 'guide_03', 'guide_04', 'right']);
 
 afterEach(() => vi.unstubAllEnvs());
 
@@ -31,7 +33,7 @@ test.each(names)('%s is one of our pictures', (name) => {
   const url = assetUrl(name);
   const base = name.slice('assets/images/'.length).replace(/\.(png|jpg)$/, '');
   expect(url).not.toMatch(transparentPixel);
-  expect(url.endsWith(`/${base}.svg`)).toBe(true);
+  expect(url.endsWith(`/${base}.${rasters.has(base) ? 'png' : 'svg'}`)).toBe(true);
 });
 
 test('a still picture and an animated one of the same name are two files', () => {

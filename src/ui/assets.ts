@@ -1,7 +1,14 @@
 import type { CSSProperties } from 'react';
 
-// Our own pictures, one SVG per name the pages use (scripts/makeImages.ts writes them).
+// Our own pictures, one SVG per name the pages use (scripts/makeImages.ts writes them). A few of the first
+// page's also come as PNG rendered from the SVG: the browser builds an SVG picture on the main thread, a PNG is
+// decoded off it, so the first page is ready sooner.
 const files = import.meta.glob<string>('../assets/images/**/*.svg', { eager: true, query: '?url', import: 'default' });
+const rasters = import.meta.glob<string>('../assets/images/**/*.png', {
+  eager: true,
+  query: '?url',
+  import: 'default',
+});
 
 const prefix = 'assets/images/';
 const transparentPixel = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
@@ -17,7 +24,8 @@ function fileOf(name: string): string {
 
 /** The bundled URL of a picture named like "assets/images/login_bg.png"; an unknown name gives a transparent pixel. */
 export function assetUrl(name: string): string {
-  const url = files[fileOf(name)];
+  const file = fileOf(name);
+  const url = rasters[file.replace(/\.svg$/, '.png')] ?? files[file];
   if (url) return url;
   if (import.meta.env.DEV && name) console.warn(`图片不存在: ${name}`);
   return transparentPixel;
