@@ -82,9 +82,9 @@ describe('handing the pictures over', () => {
 
     // The picker's cache is cleared: the list still names the copies; a new run starts empty.
     for (const p of pictures) memoryFiles.delete(p.sourcePath);
-    expect(await confirmedWidgetPictures()).toEqual(sent);
+    expect(confirmedWidgetPictures()).toEqual(sent);
     resetWidgetForTest();
-    expect(await confirmedWidgetPictures()).toEqual([]);
+    expect(confirmedWidgetPictures()).toEqual([]);
   });
 
   test('a second hand-over keeps the copies it still lists and removes the others', async () => {
@@ -116,7 +116,7 @@ describe('handing the pictures over', () => {
 
     expect(result.ok).toBe(false);
     expect(widgetFiles()).toEqual(before);
-    expect(await confirmedWidgetPictures()).toEqual(first.ok ? first.pictures : []);
+    expect(confirmedWidgetPictures()).toEqual(first.ok ? first.pictures : []);
   });
 
   test('no answer within the time limit counts as a failure', async () => {

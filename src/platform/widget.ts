@@ -118,8 +118,8 @@ async function deleteQuietly(path: string): Promise<void> {
 let confirmed: WidgetPicture[] = [];
 
 /** The pictures last handed to the widget in this run, in their order; empty before the first. */
-export function confirmedWidgetPictures(): Promise<WidgetPicture[]> {
-  return Promise.resolve(confirmed.map((p) => ({ ...p })));
+export function confirmedWidgetPictures(): WidgetPicture[] {
+  return confirmed.map((p) => ({ ...p }));
 }
 
 /** How long the native side may take to answer before the hand-over counts as failed. */

@@ -61,30 +61,20 @@ function LocalPicture({ path }: { path: string }) {
 /** Up to nine pictures from the phone for the home-screen widget, handed to the native side. */
 export function SelectImageWidget() {
   useScreen();
-  const [pictures, setPictures] = useState<WidgetPicture[]>([]);
+  const [pictures, setPictures] = useState<WidgetPicture[]>(confirmedWidgetPictures);
   const mounted = useRef(false);
-  const touched = useRef(false);
   const saving = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
-    void confirmedWidgetPictures().then((list) => {
-      // A pick made meanwhile wins over the list read late.
-      if (mounted.current && !touched.current) setPictures(list);
-    });
     return () => {
       mounted.current = false;
     };
   }, []);
 
-  const change = (next: (list: WidgetPicture[]) => WidgetPicture[]) => {
-    touched.current = true;
-    setPictures(next);
-  };
-
   const remove = (index: number) => {
     logPrint('>>>>>>>>删除图片');
-    change((list) => list.filter((_, i) => i !== index));
+    setPictures((list) => list.filter((_, i) => i !== index));
   };
 
   const onPicked = (picked: PickedPicture[]) => {
@@ -92,7 +82,7 @@ export function SelectImageWidget() {
     if (!mounted.current) return;
     // A picture the picker could not hand over as a file cannot be shown or kept.
     const added = picked.flatMap((p) => (p.url ? [{ sourcePath: p.url, fileName: pickedFileName(p.url) }] : []));
-    change((list) => [...list, ...added].slice(0, maxWidgetPictures));
+    setPictures((list) => [...list, ...added].slice(0, maxWidgetPictures));
   };
 
   const add = () => {
@@ -114,10 +104,7 @@ export function SelectImageWidget() {
       await showLoading('图片保存中...', { mask: true });
       const result = await handOverWidgetPictures(chosen);
       if (!result.ok) return void toasts(saveFailedText);
-      if (mounted.current) {
-        touched.current = true;
-        setPictures(result.pictures);
-      }
+      if (mounted.current) setPictures(result.pictures);
       toastsSuccess(savedText);
     } finally {
       saving.current = false;
