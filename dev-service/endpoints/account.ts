@@ -2,7 +2,7 @@
 import { randomInt } from 'node:crypto';
 import { refreshApiName } from '../paths.ts';
 import { makeMobile, passwordMatches, userRecord } from '../state.ts';
-import { fail, int, mobilePattern, ok, text, type Area, type Endpoints, type Envelope } from './shared.ts';
+import { fail, int, mobilePattern, ok, secretText, text, type Area, type Endpoints, type Envelope } from './shared.ts';
 
 const smsTemplates = new Set(['mobileLogin', 'user_change_mobile', 'user_retrieve_pwd', 'user_mobile_verify']);
 
@@ -54,7 +54,7 @@ export function accountEndpoints(area: Area): Endpoints {
       auth: false,
       run({ body }) {
         const user = users.byMobileNumber(text(body.username));
-        const password = typeof body.password === 'string' ? body.password : '';
+        const password = secretText(body.password);
         // One answer for an unknown account and a wrong password, so the reply tells nobody which accounts exist.
         if (!user || password === '' || !passwordMatches(user, password)) return fail('账号或密码错误');
         if (control.switchOn('passwordLoginNeedsCheck', user, user.mobile)) {

@@ -1,15 +1,13 @@
 // The identity check by SMS and the changes of number and password.
 import { randomBytes } from 'node:crypto';
 import { passwordMatches, setUserPassword } from '../state.ts';
-import { fail, mobilePattern, ok, text, type Area, type Endpoints } from './shared.ts';
+import { fail, mobilePattern, ok, secretText, text, type Area, type Endpoints } from './shared.ts';
 
 /** The templates of the codes that "checkSms" checks. */
 const checkTemplates = new Set(['user_mobile_verify', 'user_retrieve_pwd']);
 const resetTemplate = 'user_retrieve_pwd';
 const codePattern = /^\d{6}$/;
 
-// Passwords are read as sent (never trimmed) and never logged or answered.
-const secretText = (value: unknown): string => (typeof value === 'string' ? value : '');
 const passwordAcceptable = (password: string): boolean => /^\S{6,20}$/.test(password);
 
 export function securityEndpoints(area: Area): Endpoints {

@@ -71,6 +71,9 @@ export function int(value: unknown): number | undefined {
 
 export const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
+/** A password as sent: never trimmed (and never logged or answered). */
+export const secretText = (value: unknown): string => (typeof value === 'string' ? value : '');
+
 function paging(body: Record<string, unknown>): { page: number; limit: number } {
   const page = int(body.page) ?? 1;
   const limit = int(body.limit) ?? 20;
