@@ -1,6 +1,7 @@
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
 import { useLayoutEffect, useRef, type MouseEvent, type ReactNode } from 'react';
 import { openExternalUrl } from '../platform/browser';
+import { afterNextPaint } from '../utils/afterNextPaint';
 import { logPrint } from '../utils/log';
 import { setFont } from '../utils/size';
 import './HtmlText.css';
@@ -103,26 +104,8 @@ const sliceableContainers = new Set([
   'FONT',
 ]);
 
-/**
- * Gives way until the next frame has been drawn: input runs, and what the slices so far added is painted. A
- * message after the frame comes back sooner than a timer, which waits at least 4 ms when nested.
- */
-function yieldToPage(): Promise<void> {
-  return new Promise((resolve) => {
-    const afterFrame = () => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        resolve();
-      };
-      channel.port2.postMessage(null);
-    };
-    // A hidden page draws no frames; a timer still moves the work on.
-    if (typeof requestAnimationFrame === 'function' && document.visibilityState === 'visible')
-      requestAnimationFrame(afterFrame);
-    else setTimeout(afterFrame, 0);
-  });
-}
+/** Gives way until the next frame has been drawn: input runs, and what the slices so far added is painted. */
+const yieldToPage = (): Promise<void> => new Promise((resolve) => afterNextPaint(resolve));
 
 /**
  * Sanitises a long text the way sanitizeHtml does, in slices: it is parsed once in an inert document, and its

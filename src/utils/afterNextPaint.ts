@@ -12,7 +12,8 @@ export function afterNextPaint(fn: () => void): void {
     done = true;
     fn();
   };
-  if (typeof requestAnimationFrame !== 'function') {
+  // A hidden page draws no frames: nothing is to be waited for.
+  if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') {
     setTimeout(once, 0);
     return;
   }
