@@ -1,5 +1,5 @@
 import { Swiper, type SwiperRef } from 'antd-mobile';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { goBack } from '../../../navigation/stack';
 import { eventBus } from '../../../services/eventBus';
 import { UpdateAffirmativeData, UpdateInputAffirmative } from '../../../services/events';
@@ -9,17 +9,10 @@ import {
   type AffirmativeSheetMessage,
 } from '../../../services/sentences';
 import { logPrint } from '../../../utils/log';
-import { setTimeOut, type TimerHandle } from '../../../utils/timers';
 import { AffirmativeDialog } from './AffirmativeDialog';
 import { CustomAffirmative } from './CustomAffirmative';
 import { InputAffirmative } from './InputAffirmative';
-import {
-  SheetMessagesContext,
-  typeText,
-  type PublishedSheetMessage,
-  type SheetMessages,
-  type SheetPageController,
-} from './sheetMessages';
+import { SheetMessagesContext, typeText, useSheetPublisher, type SheetPageController } from './sheetMessages';
 import './AffirmativeSheet.css';
 
 export interface AffirmativeSheetProps {
@@ -29,7 +22,6 @@ export interface AffirmativeSheetProps {
   type?: number;
 }
 
-const republishDelayMs = 50;
 const editorPage = 2;
 const forTheEditor: ReadonlySet<string> = new Set([
   TapAffirmativeEventType.customAffirmative,
@@ -43,13 +35,7 @@ const forTheEditor: ReadonlySet<string> = new Set([
  */
 export function AffirmativeSheet({ currentCategory, type }: AffirmativeSheetProps) {
   const swiper = useRef<SwiperRef>(null);
-  const lastSheetMessage = useRef<AffirmativeSheetMessage | undefined>(undefined);
-  const [published, setPublished] = useState<PublishedSheetMessage>({ seq: 0 });
-  const publishedMessage = useRef<AffirmativeSheetMessage | undefined>(undefined);
-  const publishedSeq = useRef(0);
-  // The editor is built afresh, empty, each time its page shows, and takes only what is published after that.
-  const [editor, setEditor] = useState<{ key: number; firstSeq: number } | undefined>(undefined);
-  const timers = useRef(new Set<TimerHandle>());
+  const { lastSheetMessage, keep, editor, pageShown, later, publish, sheetMessages } = useSheetPublisher(editorPage);
   // A page is built when it first shows and then kept while the sheet is open.
   const [built, setBuilt] = useState<readonly boolean[]>([true, false, false]);
 
@@ -64,44 +50,21 @@ export function AffirmativeSheet({ currentCategory, type }: AffirmativeSheetProp
     },
   }));
 
-  const sheetMessages = useMemo<SheetMessages>(
-    () => ({ published, isOwn: (message) => message !== undefined && message === publishedMessage.current }),
-    [published],
-  );
-
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      for (const timer of pending) timer.cancel();
-      pending.clear();
-    };
-  }, []);
-
   const onIndexChange = (index: number) => {
     build(index);
-    setEditor((shown) =>
-      index === editorPage ? { key: (shown?.key ?? 0) + 1, firstSeq: publishedSeq.current + 1 } : undefined,
-    );
-    const timer = setTimeOut(republishDelayMs, () => {
-      timers.current.delete(timer);
+    pageShown(index);
+    later(() => {
       const message = lastSheetMessage.current;
       if (!message) return;
       logPrint(`页面切换 ${index} ${typeText(message.type)}`);
-      publishedMessage.current = message;
-      const seq = ++publishedSeq.current;
-      setPublished({ message, seq });
+      publish(message);
       if (message.type === TapAffirmativeEventType.affirmativeClassItem) {
         eventBus.fire(new UpdateAffirmativeData(message));
       } else if (forTheEditor.has(message.type)) {
         eventBus.fire(new UpdateInputAffirmative(message));
       }
     });
-    timers.current.add(timer);
   };
-
-  const keep = useCallback((message: AffirmativeSheetMessage) => {
-    lastSheetMessage.current = message;
-  }, []);
 
   const onCategoryEvent = useCallback(
     (message: AffirmativeSheetMessage) => {
@@ -110,9 +73,9 @@ export function AffirmativeSheet({ currentCategory, type }: AffirmativeSheetProp
         void goBack({ params: { category: message.data ?? {} } });
         return;
       }
-      lastSheetMessage.current = message;
+      keep(message);
     },
-    [type],
+    [type, keep],
   );
 
   return (

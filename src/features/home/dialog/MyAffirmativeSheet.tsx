@@ -1,5 +1,5 @@
 import { Swiper, type SwiperRef } from 'antd-mobile';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { eventBus } from '../../../services/eventBus';
 import { UpdateAffirmativeData, UpdateInputAffirmative } from '../../../services/events';
 import { isRecord } from '../../../services/reply';
@@ -9,19 +9,11 @@ import {
   type AffirmativeSheetMessage,
 } from '../../../services/sentences';
 import { logPrint } from '../../../utils/log';
-import { setTimeOut, type TimerHandle } from '../../../utils/timers';
 import { CustomAffirmative } from './CustomAffirmative';
 import { InputAffirmative } from './InputAffirmative';
-import {
-  SheetMessagesContext,
-  typeText,
-  type PublishedSheetMessage,
-  type SheetMessages,
-  type SheetPageController,
-} from './sheetMessages';
+import { SheetMessagesContext, typeText, useSheetPublisher, type SheetPageController } from './sheetMessages';
 import './AffirmativeSheet.css';
 
-const republishDelayMs = 50;
 const editorPage = 1;
 
 /** Where the sheet hands a report on a page change; undefined: nowhere. */
@@ -56,21 +48,7 @@ export interface MyAffirmativeSheetProps {
 /** The user centre's two-page sheet: the favourites or own sentences, and the editor. */
 export function MyAffirmativeSheet({ category }: MyAffirmativeSheetProps) {
   const swiper = useRef<SwiperRef>(null);
-  const lastSheetMessage = useRef<AffirmativeSheetMessage | undefined>(undefined);
-  const [published, setPublished] = useState<PublishedSheetMessage>({ seq: 0 });
-  const publishedMessage = useRef<AffirmativeSheetMessage | undefined>(undefined);
-  const publishedSeq = useRef(0);
-  // The editor is built afresh, empty, each time its page shows.
-  const [editor, setEditor] = useState<{ key: number; firstSeq: number } | undefined>(undefined);
-  const timers = useRef(new Set<TimerHandle>());
-
-  const later = useCallback((run: () => void) => {
-    const timer = setTimeOut(republishDelayMs, () => {
-      timers.current.delete(timer);
-      run();
-    });
-    timers.current.add(timer);
-  }, []);
+  const { lastSheetMessage, keep, editor, pageShown, later, publish, sheetMessages } = useSheetPublisher(editorPage);
 
   const [pageController] = useState<SheetPageController>(() => ({
     jumpToPage(index) {
@@ -78,13 +56,7 @@ export function MyAffirmativeSheet({ category }: MyAffirmativeSheetProps) {
     },
   }));
 
-  const sheetMessages = useMemo<SheetMessages>(
-    () => ({ published, isOwn: (message) => message !== undefined && message === publishedMessage.current }),
-    [published],
-  );
-
   useEffect(() => {
-    const pending = timers.current;
     // The list is mounted and listening now: tell it which pseudo category to show.
     if (category) {
       later(() =>
@@ -93,16 +65,10 @@ export function MyAffirmativeSheet({ category }: MyAffirmativeSheetProps) {
         ),
       );
     }
-    return () => {
-      for (const timer of pending) timer.cancel();
-      pending.clear();
-    };
   }, [category, later]);
 
   const onIndexChange = (index: number) => {
-    setEditor((shown) =>
-      index === editorPage ? { key: (shown?.key ?? 0) + 1, firstSeq: publishedSeq.current + 1 } : undefined,
-    );
+    pageShown(index);
     later(() => {
       const message = lastSheetMessage.current;
       const target = forwardingOf(message);
@@ -114,15 +80,10 @@ export function MyAffirmativeSheet({ category }: MyAffirmativeSheetProps) {
         eventBus.fire(new UpdateAffirmativeData(message));
         return;
       }
-      publishedMessage.current = message;
-      setPublished({ message, seq: ++publishedSeq.current });
+      publish(message);
       eventBus.fire(new UpdateInputAffirmative(message));
     });
   };
-
-  const keep = useCallback((message: AffirmativeSheetMessage) => {
-    lastSheetMessage.current = message;
-  }, []);
 
   return (
     <SheetMessagesContext value={sheetMessages}>
