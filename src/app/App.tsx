@@ -104,11 +104,14 @@ async function checkAppVersionUpdate(callback: (result: { details?: AppVersionIn
 // The shell's players while it lives: the homemade-audio tab starts from their state each time it is built.
 let shellPlayers: BgmPlayers | undefined;
 
+// The kept tabs' elements are made once: the same element lets React skip them when the shell renders again
+// (a tab switch renders the shell, and rendering the home page again costs more than the switch itself).
+const keptPages: Readonly<Record<number, ReactNode>> = { 0: <HomePage />, 2: <GratitudeJournal /> };
+
 function tabPage(index: number): ReactNode {
   if (index === 1) return <HomemadeAudio initialPlaying={shellPlayers?.initialPlaying() ?? null} />;
-  if (index === 2) return <GratitudeJournal />;
   if (index === 3) return <UserPage />;
-  return <HomePage />;
+  return keptPages[index] ?? keptPages[0];
 }
 
 function TabIcon({ item, active }: { item: TabItem; active: boolean }) {
