@@ -10,6 +10,7 @@ import { DialogTopBar } from '../../src/ui/DialogTopBar';
 import { inputWidget } from '../../src/ui/inputWidget';
 import { CacheUtil, saveCacheFile } from '../../src/services/cacheUtil';
 import { ScaffoldBuildTheme } from '../../src/ui/ScaffoldBuildTheme';
+import { sanitizeHtml, sanitizeHtmlInSlices } from '../../src/ui/sanitizeHtml';
 import { FavouritesPage } from './FavouritesPage';
 import { ListsPage } from './ListsPage';
 import { PictureFlowPage } from './PictureFlowPage';
@@ -22,9 +23,23 @@ declare global {
   interface Window {
     /** What the dialogs and sheets answered, in order. */
     __harnessLog: string[];
+    /** Service HTML as the app would put it on screen: in one go, and in slices. */
+    __serviceHtml: { oneGo: (html: string) => string; inSlices: (html: string) => Promise<string> };
   }
 }
 window.__harnessLog = [];
+window.__serviceHtml = {
+  oneGo(html) {
+    const box = document.createElement('div');
+    box.append(sanitizeHtml(html));
+    return box.innerHTML;
+  },
+  async inSlices(html) {
+    const box = document.createElement('div');
+    await sanitizeHtmlInSlices(html, (fragment, parent) => (parent ?? box).append(fragment));
+    return box.innerHTML;
+  },
+};
 const params = new URLSearchParams(location.search);
 
 function SheetContent() {

@@ -1,6 +1,8 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { setFont } from '../utils/size';
-import { endsLine, HtmlText, sanitizeHtml, sectionLength, sliceThreshold, stringToHtmlWidget } from './HtmlText';
+import { endsLine, HtmlText, sectionLength, stringToHtmlWidget } from './HtmlText';
+import { sanitizeHtml, sliceThreshold } from './sanitizeHtml';
+import { httpLoadCases, idNameCases, keptCases, longCases, removedCases, repeated } from '../testing/serviceHtmlCases';
 
 const opened = vi.hoisted(() => vi.fn(async (_url: string) => {}));
 vi.mock('../platform/browser', () => ({ openExternalUrl: opened }));
@@ -13,64 +15,22 @@ function shown(html: string): string {
   return container.querySelector('.html-text')!.innerHTML;
 }
 
-test.each([
-  ['a script', '<p>正文</p><script>alert(1)</script>', '<p>正文</p>'],
-  ['a style sheet', '<style>body{display:none}</style><p>正文</p>', '<p>正文</p>'],
-  ['a frame', '<iframe src="https://example.com"></iframe><p>正文</p>', '<p>正文</p>'],
-  ['a form', '<form action="https://example.com"><input name="pwd"><button>提交</button></form>', '提交'],
-  ['an event handler', '<p onclick="alert(1)">正文</p>', '<p>正文</p>'],
-  ['a javascript: link', '<a href="javascript:alert(1)">点我</a>', '<a>点我</a>'],
-  ['a data: picture', '<img src="data:image/png;base64,AAAA"><p>正文</p>', '<p>正文</p>'],
-  ['a relative picture', '<img src="/files/a.png">', ''],
-  [
-    'a picture with an error handler',
-    '<img src="https://e.com/a.png" onerror="alert(1)">',
-    '<img src="https://e.com/a.png">',
-  ],
-  ['an SVG', '<svg><script>alert(1)</script></svg><p>正文</p>', '<p>正文</p>'],
-  ['an http picture', '<img src="http://e.com/a.png"><p>正文</p>', '<p>正文</p>'],
-])('%s is removed', (_case, html, expected) => {
+test.each(removedCases)('%s is removed', (_case, html, expected) => {
   expect(shown(html)).toBe(expected);
 });
 
-test.each([
-  ['https picture', '<img src="https://e.com/a.png">', '<img src="https://e.com/a.png">'],
-  [
-    'http link',
-    '<a href="http://e.com/help">帮助</a>',
-    '<a href="http://e.com/help" target="_blank" rel="noopener noreferrer">帮助</a>',
-  ],
-  [
-    'link',
-    '<a href="https://e.com/help">帮助</a>',
-    '<a href="https://e.com/help" target="_blank" rel="noopener noreferrer">帮助</a>',
-  ],
-  [
-    'formatting',
-    '<p style="text-align:center"><b>加粗</b><br>换行</p>',
-    '<p style="text-align:center"><b>加粗</b><br>换行</p>',
-  ],
-])('%s stays', (_case, html, expected) => {
+test.each(keptCases)('%s stays', (_case, html, expected) => {
   expect(shown(html)).toBe(expected);
 });
 
 // An id or name would shadow a global of the page (window.x, document.x) with an element.
-test.each([
-  ['an id', '<p id="__tavoLifecycle">正文</p>', '<p>正文</p>'],
-  ['a name on a link', '<a name="top" href="https://e.com/">顶部</a>', 'href="https://e.com/"'],
-  ['a name on a picture', '<img name="__tavoPush" src="https://e.com/a.png">', '<img src="https://e.com/a.png">'],
-  ['an id on a picture', '<img id="__tavoExited" src="https://e.com/a.png">', '<img src="https://e.com/a.png">'],
-])('%s is taken off', (_case, html, expected) => {
+test.each(idNameCases)('%s is taken off', (_case, html, expected) => {
   const result = shown(html);
   expect(result).toContain(expected);
   expect(result).not.toMatch(/\s(id|name)=/);
 });
 
-test.each([
-  ['a background attribute', '<table background="http://e.com/a.png"><tbody><tr><td>格</td></tr></tbody></table>'],
-  ['a style picture', '<p style="background-image: url(http://e.com/a.png)">正文</p>'],
-  ['a video poster', '<video poster="http://e.com/a.png"></video>'],
-])('%s over http loads nothing', (_case, html) => {
+test.each(httpLoadCases)('%s over http loads nothing', (_case, html) => {
   expect(shown(html)).not.toContain('http://');
 });
 
@@ -118,12 +78,7 @@ test('a tap on plain text opens nothing', () => {
 });
 
 describe('a long text', () => {
-  /** A text longer than the one-go limit: the block repeated, numbered. */
-  const long = (block: (i: number) => string, minimum = sliceThreshold * 2) => {
-    let html = '';
-    for (let i = 0; html.length <= minimum; i++) html += block(i);
-    return html;
-  };
+  const long = (block: (i: number) => string, minimum = sliceThreshold * 2) => repeated(block, minimum);
   const inOneGo = (html: string) => {
     const box = document.createElement('div');
     box.append(sanitizeHtml(html));
@@ -131,34 +86,7 @@ describe('a long text', () => {
   };
   const box = (container: HTMLElement) => container.querySelector('.html-text')!;
 
-  test.each([
-    [
-      'many hostile blocks',
-      long(
-        (i) =>
-          `<h3 id="h${i}">第${i}条</h3><p onclick="x()" style="background:url(http://e.com/${i}.png)">正文<a href="javascript:x()">链</a>` +
-          `<img src="http://e.com/${i}.png"><img src="https://e.com/${i}.png" name="n"></p><script>window.bad=${i}</script>`,
-      ),
-    ],
-    [
-      'text between blocks, escaped tags and leading space',
-      '\n  ' + long((i) => `第${i}段 &lt;script&gt;alert(${i})&lt;/script&gt; &amp; <b>粗</b>\n`),
-    ],
-    [
-      'one wrapping container',
-      `<div class="x" id="w">${long((i) => `<p>段${i}<iframe src="https://e.com"></iframe></p>`)}</div>`,
-    ],
-    [
-      'a wrapping form, which goes',
-      `<form action="https://e.com">${long((i) => `<p>段${i}<input name="p${i}"></p>`)}</form>`,
-    ],
-    ['a long table', `<table>${long((i) => `<tr><td onclick="x()">格${i}</td></tr>`)}</table><p>后</p>`],
-    ['a long SVG', `<svg>${long((i) => `<text>字${i}</text><script>x()</script>`)}</svg><p>后</p>`],
-    [
-      'lists inside sections',
-      long((i) => `<section><ul>${'<li>项<b>粗</b><style>p{}</style></li>'.repeat(50)}</ul><p>${i}</p></section>`),
-    ],
-  ])(
+  test.each(longCases(sliceThreshold * 2))(
     '%s: the same nodes as in one go',
     async (_case, html) => {
       expect(html.length).toBeGreaterThan(sliceThreshold);
@@ -248,6 +176,24 @@ describe('a long text where slots are assigned by hand', () => {
     },
     30_000,
   );
+
+  test('a text wrapped whole in one container: the container shows its own nodes in sections', async () => {
+    const html = `<div style="padding: 4px">${repeated((i) => `<p>第${i}段，${'说明文字'.repeat(30)}</p>`, sliceThreshold + sectionLength * 3)}</div>`;
+    const { container } = render(<HtmlText html={html} />);
+    const box = container.querySelector('.html-text')!;
+    const expected = document.createElement('div');
+    expected.append(sanitizeHtml(html));
+    await waitFor(() => expect(box.innerHTML.length).toBe(expected.innerHTML.length), { timeout: 20_000 });
+    expect(box.innerHTML).toBe(expected.innerHTML);
+
+    const wrapper = box.firstElementChild!;
+    expect(box.childElementCount).toBe(1);
+    const shown = sections(wrapper);
+    expect(shown.length).toBeGreaterThan(1);
+    const inSections = shown.flatMap(({ nodes }) => nodes);
+    expect(inSections.length).toBe(wrapper.childNodes.length);
+    expect(inSections.every((node, i) => node === wrapper.childNodes[i])).toBe(true);
+  }, 30_000);
 
   test('a short text after a long one is shown whole', async () => {
     const long = `<p>${'长文'.repeat(100)}</p>`.repeat(330);

@@ -1,188 +1,9 @@
-import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
 import { useLayoutEffect, useRef, type MouseEvent, type ReactNode } from 'react';
 import { openExternalUrl } from '../platform/browser';
-import { afterNextPaint } from '../utils/afterNextPaint';
 import { logPrint } from '../utils/log';
 import { setFont } from '../utils/size';
+import { sanitizeHtml, sanitizeHtmlInSlices, sliceThreshold } from './sanitizeHtml';
 import './HtmlText.css';
-
-const httpUrl = /^https?:\/\//i;
-const httpsUrl = /^https:\/\//i;
-// Attributes that make the browser fetch a picture (or a media file) as soon as the element is shown.
-const loadingAttributes = ['src', 'background', 'poster'];
-// A url() in an inline style that does not go to an https address (checked on the CSSOM's own reading).
-const insecureCssUrl = /url\(\s*(?!["']?https:\/\/)/i;
-
-const config: Config = {
-  USE_PROFILES: { html: true },
-  FORBID_TAGS: [
-    'style',
-    'form',
-    'input',
-    'button',
-    'select',
-    'option',
-    'textarea',
-    'iframe',
-    'frame',
-    'object',
-    'embed',
-  ],
-  FORBID_ATTR: ['srcset', 'id', 'name'],
-  ALLOWED_URI_REGEXP: httpUrl,
-  RETURN_DOM_FRAGMENT: true,
-};
-
-let purifier: Purifier | undefined;
-
-function getPurifier(): Purifier {
-  if (purifier) return purifier;
-  purifier = DOMPurify(window);
-  // Set once: a configuration passed to every call would be read again on each of the many calls of a long text.
-  purifier.setConfig(config);
-  purifier.addHook('afterSanitizeAttributes', (node) => {
-    // Links to http(s) addresses only: no data:, blob:, javascript: or relative ones.
-    const href = node.getAttribute('href');
-    if (href !== null && !httpUrl.test(href.trim())) node.removeAttribute('href');
-    // Pictures load over https only.
-    for (const name of loadingAttributes) {
-      const value = node.getAttribute(name);
-      if (value !== null && !httpsUrl.test(value.trim())) node.removeAttribute(name);
-    }
-    const style = (node as HTMLElement).style as CSSStyleDeclaration | undefined;
-    if (style && node.getAttribute('style')?.includes('(')) {
-      for (const property of Array.from(style)) {
-        if (insecureCssUrl.test(style.getPropertyValue(property))) style.removeProperty(property);
-      }
-    }
-    if (node.tagName === 'A' && node.hasAttribute('href')) {
-      node.setAttribute('target', '_blank');
-      node.setAttribute('rel', 'noopener noreferrer');
-    }
-  });
-  return purifier;
-}
-
-/**
- * HTML from the service, made safe to show: no scripts, style sheets, frames, forms or event handlers, and
- * no id or name, so nothing in it can shadow a global of the page. Parsed and sanitised once, as nodes.
- */
-export function sanitizeHtml(html: string): DocumentFragment {
-  // The configuration was set once (RETURN_DOM_FRAGMENT among it), so the answer is a fragment.
-  const fragment = getPurifier().sanitize(html) as unknown as DocumentFragment | null;
-  if (!fragment) return document.createDocumentFragment();
-  fragment.querySelectorAll('img:not([src])').forEach((img) => img.remove());
-  return fragment;
-}
-
-/** Texts up to this length are sanitised in one go; longer ones in slices. */
-export const sliceThreshold = 64 * 1024;
-// HTML handed to one sanitising call, and the time after which the work gives way to input and painting.
-const sliceLength = 24 * 1024;
-const sliceBudgetMs = 30;
-
-// Containers whose children mean the same when sanitised apart from their element: a text wrapped whole in one
-// of them is still sliced. Tables, lists of options, SVG and MathML are not: their parts depend on their parent.
-const sliceableContainers = new Set([
-  'DIV',
-  'SECTION',
-  'ARTICLE',
-  'MAIN',
-  'ASIDE',
-  'HEADER',
-  'FOOTER',
-  'NAV',
-  'BLOCKQUOTE',
-  'CENTER',
-  'UL',
-  'OL',
-  'LI',
-  'DL',
-  'DD',
-  'P',
-  'SPAN',
-  'FONT',
-]);
-
-/** Gives way until the next frame has been drawn: input runs, and what the slices so far added is painted. */
-const yieldToPage = (): Promise<void> => new Promise((resolve) => afterNextPaint(resolve));
-
-/**
- * Sanitises a long text the way sanitizeHtml does, in slices: it is parsed once in an inert document, and its
- * parts are sanitised one group at a time and handed to append (with the element they go into) as each is
- * done, giving way to the page between slices. Stops early when cancelled() turns true.
- */
-export async function sanitizeHtmlInSlices(
-  html: string,
-  append: (fragment: DocumentFragment, parent: ParentNode | null) => void,
-  cancelled: () => boolean = () => false,
-): Promise<void> {
-  // Parsing alone runs no script and loads nothing: the document has no window.
-  const body = new DOMParser().parseFromString(html, 'text/html').body;
-  let sliceStart = performance.now();
-  // Leading white space is kept the way the sanitiser keeps it.
-  let pending = /^[\r\n\t ]+/.exec(html)?.[0] ?? '';
-  let pendingParent: ParentNode | null = null;
-
-  const sanitizePending = async () => {
-    if (pending === '') return;
-    const fragment = sanitizeHtml(pending);
-    pending = '';
-    append(fragment, pendingParent);
-    if (performance.now() - sliceStart > sliceBudgetMs) {
-      await yieldToPage();
-      sliceStart = performance.now();
-    }
-  };
-
-  const walk = async (nodes: NodeListOf<ChildNode>, parent: ParentNode | null): Promise<void> => {
-    for (const node of Array.from(nodes)) {
-      if (cancelled()) return;
-      const text = node instanceof Element ? node.outerHTML : node.nodeType === Node.TEXT_NODE ? escapeText(node) : '';
-      if (text === '') continue;
-      // Only a container with elements inside: the sanitiser judges one with text alone by its whole content.
-      if (
-        text.length > sliceLength &&
-        node instanceof Element &&
-        node.firstElementChild &&
-        sliceableContainers.has(node.tagName)
-      ) {
-        const container = await sanitizedShell(node, parent);
-        if (container) {
-          await walk(node.childNodes, container);
-          continue;
-        }
-      }
-      if (pendingParent !== parent) await sanitizePending();
-      pendingParent = parent;
-      pending += text;
-      if (pending.length >= sliceLength) await sanitizePending();
-    }
-  };
-
-  // The container itself, sanitised without its children; null when the sanitiser changes it into anything
-  // other than one element of the same kind (then it is sanitised whole, as it is).
-  const sanitizedShell = async (element: Element, parent: ParentNode | null): Promise<Element | null> => {
-    const shell = sanitizeHtml((element.cloneNode(false) as Element).outerHTML);
-    const kept = shell.firstChild;
-    if (shell.childNodes.length !== 1 || !(kept instanceof Element) || kept.tagName !== element.tagName) return null;
-    await sanitizePending();
-    append(shell, parent);
-    return kept;
-  };
-
-  await walk(body.childNodes, null);
-  if (!cancelled()) await sanitizePending();
-}
-
-const textEscaper = typeof document === 'undefined' ? undefined : document.createElement('div');
-
-// A text node written back as HTML, so the sanitiser reads the same text.
-function escapeText(node: ChildNode): string {
-  if (!textEscaper) return '';
-  textEscaper.textContent = node.textContent;
-  return textEscaper.innerHTML;
-}
 
 // Elements after which the next content starts on a new line anyway: a long text is split into sections there.
 const lineEnds = new Set([
@@ -243,17 +64,33 @@ class SectionedView {
   private readonly width: number;
   private readonly fontSize: number;
 
-  private constructor(private readonly host: HTMLElement) {
+  private constructor(
+    private readonly host: HTMLElement,
+    measures?: { width: number; fontSize: number },
+  ) {
     this.root = host.shadowRoot ?? host.attachShadow({ mode: 'open', slotAssignment: 'manual' });
     this.clear();
-    this.width = host.clientWidth || 1;
-    this.fontSize = parseFloat(getComputedStyle(host).fontSize) || 16;
+    this.width = measures?.width ?? (host.clientWidth || 1);
+    this.fontSize = measures?.fontSize ?? (parseFloat(getComputedStyle(host).fontSize) || 16);
   }
 
-  /** The view of the box, or null where the browser has no slots assigned by hand. */
-  static of(host: HTMLElement): SectionedView | null {
+  /**
+   * The view of the box, or null where the browser has no slots assigned by hand or the element can have no
+   * shadow root. Measures given are taken instead of reading the box's own.
+   */
+  static of(host: HTMLElement, measures?: { width: number; fontSize: number }): SectionedView | null {
     if (typeof HTMLSlotElement === 'undefined' || !('assign' in HTMLSlotElement.prototype)) return null;
-    return new SectionedView(host);
+    try {
+      return new SectionedView(host, measures);
+    } catch {
+      // Lists, tables and the like take no shadow root.
+      return null;
+    }
+  }
+
+  /** The measures the view estimates a section's height with, for views of elements inside its box. */
+  get measures(): { width: number; fontSize: number } {
+    return { width: this.width, fontSize: this.fontSize };
   }
 
   clear(): void {
@@ -350,11 +187,25 @@ export function HtmlText({ html, color, fontFamily, fontSize }: HtmlTextProps) {
     let stopped = false;
     target.replaceChildren();
     const view = SectionedView.of(target);
+    // A container that the text goes into piece by piece (one that wraps it all, say) gets sections of its own
+    // once it holds a section's worth of text: otherwise it would be one section, laid out whole every frame.
+    const containers = new Map<ParentNode, { view?: SectionedView | null; length: number }>();
     const append = (fragment: DocumentFragment, parent: ParentNode | null) => {
-      if (parent) return parent.append(fragment);
       const nodes = Array.from(fragment.childNodes);
-      target.append(fragment);
-      view?.add(nodes);
+      if (!parent) {
+        target.append(fragment);
+        view?.add(nodes);
+        return;
+      }
+      parent.append(fragment);
+      const container = containers.get(parent) ?? { length: 0 };
+      containers.set(parent, container);
+      if (container.view) return container.view.add(nodes);
+      if (container.view === null || !view || !(parent instanceof HTMLElement)) return;
+      container.length += nodes.reduce((sum, node) => sum + (node.textContent?.length ?? 0), 0);
+      if (container.length < sectionLength) return;
+      container.view = SectionedView.of(parent, view.measures);
+      container.view?.add(Array.from(parent.childNodes));
     };
     sanitizeHtmlInSlices(html, append, () => stopped).catch((error: unknown) =>
       logPrint(`富文本处理失败 ${String(error)}`),
