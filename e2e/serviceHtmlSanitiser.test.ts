@@ -28,6 +28,7 @@ test('hostile HTML loses what the app has no place for, and keeps the rest', asy
 
 test('a long text fed to the parser in pieces comes out as in one go', async ({ page }) => {
   test.setTimeout(60_000);
+  expect(await page.evaluate(() => window.__serviceHtml.parsesInSteps())).toBe(true);
   // Several pieces of the parser's input each, so pieces end inside tags, references and moved content.
   // Shifted by a few characters, so the pieces end at other places.
   for (const [name, text] of longCases(200 * 1024)) {

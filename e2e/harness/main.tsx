@@ -10,7 +10,7 @@ import { DialogTopBar } from '../../src/ui/DialogTopBar';
 import { inputWidget } from '../../src/ui/inputWidget';
 import { CacheUtil, saveCacheFile } from '../../src/services/cacheUtil';
 import { ScaffoldBuildTheme } from '../../src/ui/ScaffoldBuildTheme';
-import { sanitizeHtml, sanitizeHtmlInSlices } from '../../src/ui/sanitizeHtml';
+import { documentParsesInSteps, sanitizeHtml, sanitizeHtmlInSlices } from '../../src/ui/sanitizeHtml';
 import { FavouritesPage } from './FavouritesPage';
 import { ListsPage } from './ListsPage';
 import { PictureFlowPage } from './PictureFlowPage';
@@ -24,11 +24,16 @@ declare global {
     /** What the dialogs and sheets answered, in order. */
     __harnessLog: string[];
     /** Service HTML as the app would put it on screen: in one go, and in slices. */
-    __serviceHtml: { oneGo: (html: string) => string; inSlices: (html: string) => Promise<string> };
+    __serviceHtml: {
+      oneGo: (html: string) => string;
+      inSlices: (html: string) => Promise<string>;
+      parsesInSteps: () => boolean;
+    };
   }
 }
 window.__harnessLog = [];
 window.__serviceHtml = {
+  parsesInSteps: documentParsesInSteps,
   oneGo(html) {
     const box = document.createElement('div');
     box.append(sanitizeHtml(html));

@@ -162,7 +162,7 @@ const yieldToPage = (): Promise<void> => new Promise((resolve) => afterNextPaint
 let parsesInSteps: boolean | undefined;
 
 /** Whether an inert document takes its HTML in pieces and builds the tree the whole text would give. */
-function documentParsesInSteps(): boolean {
+export function documentParsesInSteps(): boolean {
   if (parsesInSteps !== undefined) return parsesInSteps;
   try {
     const doc = document.implementation.createHTMLDocument('');
