@@ -84,23 +84,33 @@
     requestAnimationFrame(tick);
   };
 
-  // window.__benchOpen({ click, wait }): clicks the click step's element, then watches every frame for the
+  // window.__benchOpen({ click, wait, then }): clicks the click step's element, then watches every frame for the
   // wait step's element; resolves with the time from the click to the first painted frame that shows it with
-  // the main thread free again, as __benchProbe does.
+  // the main thread free again, as __benchProbe does (ms), and, with a then step, the same for that element
+  // after the wait step's (thenMs).
   window.__benchOpen = (target, limitMs = 15000) =>
     new Promise((resolve) => {
       const el = find(target.click);
       if (!el) return resolve({ error: 'not found: ' + (target.click.text || target.click.selector) });
       const started = performance.now();
+      const result = {};
+      const steps = [[target.wait, 'ms']];
+      if (target.then) steps.push([target.then, 'thenMs']);
       el.click();
       const tick = () => {
+        const [step, name] = steps[0];
         if (performance.now() - started > limitMs) {
-          resolve({ error: 'not shown: ' + (target.wait.text || target.wait.selector) });
+          resolve({ error: 'not shown: ' + (step.text || step.selector) });
           return;
         }
-        if (!find(target.wait)) return requestAnimationFrame(tick);
+        if (!find(step)) return requestAnimationFrame(tick);
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve({ ms: performance.now() - started });
+        channel.port1.onmessage = () => {
+          result[name] = performance.now() - started;
+          steps.shift();
+          if (steps.length === 0) resolve(result);
+          else requestAnimationFrame(tick);
+        };
         channel.port2.postMessage(0);
       };
       requestAnimationFrame(tick);

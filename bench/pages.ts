@@ -15,6 +15,8 @@ interface Step {
 interface Opening {
   click: Step;
   wait: Step;
+  /** Timed too, after wait (the figure then has both). */
+  then?: Step;
 }
 
 export interface PageFigures {
@@ -33,6 +35,8 @@ export const emptyPageFigures = (): PageFigures => ({
 });
 
 export const pageFigureNames = ['open the affirmation sheet', 'open the journal calendar', 'switch tabs'] as const;
+/** Read with the tab switch, without a budget: the home tab's sentence back, which waits for a service reply. */
+export const homeSentenceFigure = 'home sentence after switching back';
 
 const sheetBox = '[data-testid="sheet-box"]';
 const homeSentence: Step = { selector: '.snap-pager__page--active [data-testid="home-sentence"]' };
@@ -41,7 +45,8 @@ const app = {
   sheet: { click: { text: '全部语句' }, wait: { selector: '[data-testid="affirmative-sheet"]' } },
   toJournal: { click: { text: '感恩日记' }, wait: { selector: '[data-testid="journal-date"]' } },
   calendar: { click: { selector: 'img[alt="日历"]' }, wait: { selector: '[data-testid="journal-calendar-sheet"]' } },
-  toHome: { click: { text: '肯定语' }, wait: homeSentence },
+  // The tab is on screen when its page is; its sentence fades in after the reloaded background's reply.
+  toHome: { click: { text: '肯定语' }, wait: { selector: '[data-testid="home-page"]' }, then: homeSentence },
 } satisfies Record<string, Opening>;
 
 const bare = {
@@ -61,12 +66,19 @@ const homeSheets: [string, Opening][] = [
 ];
 
 async function open(page: Page, target: Opening): Promise<number> {
+  return (await openTimes(page, target)).ms;
+}
+
+/** The time to the opening's wait step and, where it has one, to its then step. */
+async function openTimes(page: Page, target: Opening): Promise<{ ms: number; thenMs?: number }> {
   const result = (await page.evaluate(`window.__benchOpen(${JSON.stringify(target)})`)) as {
     ms?: number;
+    thenMs?: number;
     error?: string;
   };
   if (result.error !== undefined || result.ms === undefined) throw new Error(result.error ?? 'no time');
-  return result.ms;
+  if (target.then && result.thenMs === undefined) throw new Error('no time');
+  return { ms: result.ms, thenMs: result.thenMs };
 }
 
 async function gone(page: Page, selector: string): Promise<void> {
@@ -164,7 +176,9 @@ export async function pageTimings(
       keep(pageFigureNames[1], 'app', await open(a.page, app.calendar));
       await closeSheet(a.page);
       await sleep(300);
-      keep(pageFigureNames[2], 'app', await open(a.page, app.toHome));
+      const home = await openTimes(a.page, app.toHome);
+      keep(pageFigureNames[2], 'app', home.ms);
+      keep(homeSentenceFigure, 'app', home.thenMs!);
       await sleep(300);
     }
     log('page openings done');

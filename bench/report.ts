@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { FirstPageLoad } from './browser.ts';
 import type { Figures } from './phases.ts';
 import { resultsDir, root, settings } from './settings.ts';
-import { pageFigureNames } from './pages.ts';
+import { homeSentenceFigure, pageFigureNames } from './pages.ts';
 import { budget, formatNumber, formatTable, frameSummary, ratio, summarize, type Summary } from './stats.ts';
 
 /** Budgets of the figures, as ratios to the bare page in the same run (see ABOUT.md). */
@@ -68,6 +68,7 @@ export function report(f: Figures, meta: Record<string, unknown>) {
       2,
     ],
     ...opens.map(([name, v]): [string, string, { app: Summary; baseline: Summary }, number] => [name, 'ms', v, 0]),
+    [homeSentenceFigure, 'ms', { app: s(f.pages.open[homeSentenceFigure]?.app ?? []), baseline: s([]) }, 0],
     [`frame time scrolling ${f.pages.scroll.rows || 300} sentences`, 'ms', frameRow, 1],
     ['dropped frames scrolling', 'count', dropped, 0],
     ...sheetHeaps.map(([name, h]): [string, string, { app: Summary; baseline: Summary }, number] => [

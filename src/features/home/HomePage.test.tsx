@@ -17,7 +17,8 @@ import {
   UpdateHomeTheme,
   UpdateVoicePlayingState,
 } from '../../services/events';
-import { resetPrefsForTest } from '../../services/preferences';
+import { getPrefs, PrefKeys, resetPrefsForTest } from '../../services/preferences';
+import { setFontSizeRatio } from '../../utils/size';
 import { toasts, toastsSuccess } from '../../utils/toast';
 import { getDate } from '../../utils/text';
 import { FakeAudioPlayer, player, resetFakes } from '../../testing/fakeAudioPlayer';
@@ -353,6 +354,27 @@ describe('events', () => {
     await fire(new TabBarChange(0));
     await waitFor(() => expect(screen.getByTestId('home-pager').dataset.visible).toBe('1'));
     expect(standIn.calls('myBackground')).toHaveLength(2);
+  });
+
+  test('the home tab shows its own text size again: one set meanwhile, and over one another page left in force', async () => {
+    await openHome();
+    const size = () =>
+      parseFloat(activeSlide()!.querySelector<HTMLElement>('[data-testid="home-sentence"]')!.style.fontSize);
+    const normal = size();
+    const prefs = await getPrefs();
+    await fire(new TabBarChange(2));
+    // The journal's own size is in force while the home page is built again behind it.
+    await prefs.setDouble(PrefKeys.gratitudeJournalFontSizeRate, 0.5);
+    await act(() => setFontSizeRatio(PrefKeys.gratitudeJournalFontSizeRate));
+    await fire(new UpdateHomeBgmPlaying(false));
+    expect(size()).toBeCloseTo(normal * 0.5);
+
+    await fire(new TabBarChange(0));
+    await waitFor(() => expect(size()).toBeCloseTo(normal));
+    await prefs.setDouble(PrefKeys.agreementFontSizeRate, 1.5);
+    await fire(new TabBarChange(2));
+    await fire(new TabBarChange(0));
+    await waitFor(() => expect(size()).toBeCloseTo(normal * 1.5));
   });
 
   test('UpdateHomeTheme caches its picture, stores the path and shows the theme', async () => {

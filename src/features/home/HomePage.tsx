@@ -20,7 +20,7 @@ import { ScaffoldBuildTheme } from '../../ui/ScaffoldBuildTheme';
 import { SnapPager } from '../../ui/SnapPager';
 import { useEvent } from '../../ui/useEvent';
 import { useScreen } from '../../ui/useScreen';
-import { getTextWeightStep, setFontRatio, setHeight, setWidth } from '../../utils/size';
+import { getTextSizeRatio, getTextWeightStep, setFontRatio, setHeight, setWidth } from '../../utils/size';
 import { hexToColor } from '../../utils/color';
 import { BuildCenterBox } from './common/BuildCenterBox';
 import { Footer } from './common/Footer';
@@ -108,6 +108,7 @@ export function HomePage() {
       : '#000000';
   const fontSize = setFontRatio(50);
   const fontWeight = getTextWeightStep() * 100;
+  state.builtTextSize = { ratio: getTextSizeRatio(), weight: getTextWeightStep() };
 
   const renderSlide = useCallback(
     (index: number) => (

@@ -16,7 +16,7 @@ import {
 import { myBackground, type BackgroundTheme, type DiyTheme } from '../../services/themes';
 import { onNetworkBack } from '../../platform/network';
 import { logPrint } from '../../utils/log';
-import { setFontSizeRatio, setFontWeightSize } from '../../utils/size';
+import { getTextSizeRatio, getTextWeightStep, setFontSizeRatio, setFontWeightSize } from '../../utils/size';
 import { checkIsNotEmpty, getDate } from '../../utils/text';
 import { toastsSuccess } from '../../utils/toast';
 import { flushKnocks, homeKnocks } from './homeKnocks';
@@ -316,8 +316,11 @@ export class HomePageState {
   private async getMyBackground(life = this.life): Promise<void> {
     const prefs = await getPrefs();
     if (life !== this.life || !this.mounted) return;
-    this.homeBgCacheUri = prefs.getString(PrefKeys.homeBgCacheUri) ?? '';
-    this.rebuild();
+    const stored = prefs.getString(PrefKeys.homeBgCacheUri) ?? '';
+    if (stored !== this.homeBgCacheUri) {
+      this.homeBgCacheUri = stored;
+      this.rebuild();
+    }
     const outcome = await myBackground(1);
     if (!outcome.reply || life !== this.life) return;
     if (!outcome.ok) return void toastRefusal(outcome);
@@ -349,10 +352,15 @@ export class HomePageState {
     }
   }
 
+  /** The text size the page was last built with (the size setting is shared with other pages). */
+  builtTextSize = { ratio: 0, weight: 0 };
+
   async loadTextSize(): Promise<void> {
     await setFontSizeRatio(PrefKeys.agreementFontSizeRate);
     await setFontWeightSize(PrefKeys.agreementFontWeight);
-    this.rebuild();
+    // Every tab change loads it again: building the page again for the same size would only cost the change.
+    const { ratio, weight } = this.builtTextSize;
+    if (ratio !== getTextSizeRatio() || weight !== getTextWeightStep()) this.rebuild();
   }
 
   // ---- events ----
