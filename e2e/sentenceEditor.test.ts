@@ -52,9 +52,13 @@ async function openEditor(page: Page) {
   await expect(editor(page).getByRole('textbox')).toBeEnabled();
 }
 
-/** The centre of the element once it is what a touch there reaches (sheets and pages slide in first). */
+/**
+ * The centre of the element once it is what a touch there reaches and it has stopped moving (sheets and pages
+ * slide in first; a slide can pass the element under its own centre).
+ */
 async function settledCentre(element: Locator): Promise<[number, number]> {
   let point: [number, number] | undefined;
+  let last: string | undefined;
   await expect
     .poll(async () => {
       point = await element.evaluate((el) => {
@@ -62,7 +66,10 @@ async function settledCentre(element: Locator): Promise<[number, number]> {
         const [px, py] = [box.x + box.width / 2, box.y + box.height / 2];
         return el.contains(document.elementFromPoint(px, py)) ? ([px, py] as [number, number]) : undefined;
       });
-      return point !== undefined;
+      const seen = JSON.stringify(point);
+      const settled = point !== undefined && seen === last;
+      last = seen;
+      return settled;
     })
     .toBe(true);
   return point!;
