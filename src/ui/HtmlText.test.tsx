@@ -126,6 +126,17 @@ describe('a long text where slots are assigned by hand', () => {
     delete (HTMLSlotElement.prototype as { assign?: unknown }).assign;
   });
 
+  /** The widget's box once all of a long text is in it, holding exactly the nodes sanitised in one go. */
+  const shownWhole = async (html: string) => {
+    const { container } = render(<HtmlText html={html} />);
+    const box = container.querySelector('.html-text')!;
+    const expected = document.createElement('div');
+    expected.append(sanitizeHtml(html));
+    await waitFor(() => expect(box.innerHTML.length).toBe(expected.innerHTML.length), { timeout: 20_000 });
+    expect(box.innerHTML).toBe(expected.innerHTML);
+    return box;
+  };
+
   const sections = (box: Element) =>
     Array.from(box.shadowRoot!.querySelectorAll<HTMLElement>('.section')).map((section) => ({
       section,
@@ -153,12 +164,7 @@ describe('a long text where slots are assigned by hand', () => {
         html += block(i);
         text += block(i).replace(/<[^>]*>/g, '').length;
       }
-      const { container } = render(<HtmlText html={html} />);
-      const box = container.querySelector('.html-text')!;
-      const expected = document.createElement('div');
-      expected.append(sanitizeHtml(html));
-      await waitFor(() => expect(box.innerHTML.length).toBe(expected.innerHTML.length), { timeout: 20_000 });
-      expect(box.innerHTML).toBe(expected.innerHTML);
+      const box = await shownWhole(html);
 
       const shown = sections(box);
       expect(shown.length).toBeGreaterThan(1);
@@ -179,12 +185,7 @@ describe('a long text where slots are assigned by hand', () => {
 
   test('a text wrapped whole in one container: the container shows its own nodes in sections', async () => {
     const html = `<div style="padding: 4px">${repeated((i) => `<p>第${i}段，${'说明文字'.repeat(30)}</p>`, sliceThreshold + sectionLength * 3)}</div>`;
-    const { container } = render(<HtmlText html={html} />);
-    const box = container.querySelector('.html-text')!;
-    const expected = document.createElement('div');
-    expected.append(sanitizeHtml(html));
-    await waitFor(() => expect(box.innerHTML.length).toBe(expected.innerHTML.length), { timeout: 20_000 });
-    expect(box.innerHTML).toBe(expected.innerHTML);
+    const box = await shownWhole(html);
 
     const wrapper = box.firstElementChild!;
     expect(box.childElementCount).toBe(1);
