@@ -2,22 +2,13 @@ import { useLayoutEffect, useRef, type MouseEvent, type ReactNode } from 'react'
 import { openExternalUrl } from '../platform/browser';
 import { logPrint } from '../utils/log';
 import { setFont } from '../utils/size';
-import { sanitizeHtml, sanitizeHtmlInSlices, sliceThreshold } from './sanitizeHtml';
+import { blockContainers, sanitizeHtml, sanitizeHtmlInSlices, sliceThreshold } from './sanitizeHtml';
 import './HtmlText.css';
 
 // Elements after which the next content starts on a new line anyway: a long text is split into sections there.
 const lineEnds = new Set([
+  ...blockContainers,
   'P',
-  'DIV',
-  'SECTION',
-  'ARTICLE',
-  'MAIN',
-  'ASIDE',
-  'HEADER',
-  'FOOTER',
-  'NAV',
-  'BLOCKQUOTE',
-  'CENTER',
   'ADDRESS',
   'FIGURE',
   'UL',

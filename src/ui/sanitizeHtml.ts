@@ -133,10 +133,8 @@ const sliceLength = 24 * 1024;
 const writeLength = 32 * 1024;
 const sliceBudgetMs = 30;
 
-// Containers whose children mean the same when sanitised apart from their element: a text wrapped whole in one
-// of them is still sliced. Tables, lists of options, SVG and MathML are not: their parts depend on their parent.
-// Nor are formatting elements (b, font...): the parser may still move what is inside one after it is closed.
-const sliceableContainers = new Set([
+/** Plain block containers of HTML: boxes of their own, which give their content no other meaning. */
+export const blockContainers = [
   'DIV',
   'SECTION',
   'ARTICLE',
@@ -147,14 +145,12 @@ const sliceableContainers = new Set([
   'NAV',
   'BLOCKQUOTE',
   'CENTER',
-  'UL',
-  'OL',
-  'LI',
-  'DL',
-  'DD',
-  'P',
-  'SPAN',
-]);
+];
+
+// Containers whose children mean the same when sanitised apart from their element: a text wrapped whole in one
+// of them is still sliced. Tables, lists of options, SVG and MathML are not: their parts depend on their parent.
+// Nor are formatting elements (b, font...): the parser may still move what is inside one after it is closed.
+const sliceableContainers = new Set([...blockContainers, 'UL', 'OL', 'LI', 'DL', 'DD', 'P', 'SPAN']);
 
 /** Gives way until the next frame has been drawn: input runs, and what the slices so far added is painted. */
 const yieldToPage = (): Promise<void> => new Promise((resolve) => afterNextPaint(resolve));
