@@ -95,6 +95,8 @@ test('from an empty browser: guide, consent, SMS sign-in, the home tab, a tap, a
   const count = page.locator('.snap-pager__page--active').getByTestId('home-count');
   await expect(sentence).toHaveText(first.content);
   await expect(count).toHaveText(String(first.today_times));
+  // The success toast and its mask stay their 2 s over the shell, which opens at 1.8 s.
+  await expect(page.getByTestId('easy-loading')).toHaveCount(0);
   const box = (await sentence.boundingBox())!;
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await expect(count).toHaveText(String(first.today_times + 1));
