@@ -11,7 +11,7 @@ const inSlices = (page: Page, html: string) => page.evaluate((text) => window.__
 test.beforeEach(async ({ page }) => {
   await page.goto('/__harness/index.html');
   // The browser's own sanitiser is the one under test here.
-  expect(await page.evaluate(() => typeof (Document as unknown as { parseHTML?: unknown }).parseHTML)).toBe('function');
+  expect(await page.evaluate(() => window.__serviceHtml.usesBrowserSanitizer())).toBe(true);
 });
 
 test('hostile HTML loses what the app has no place for, and keeps the rest', async ({ page }) => {

@@ -10,7 +10,12 @@ import { DialogTopBar } from '../../src/ui/DialogTopBar';
 import { inputWidget } from '../../src/ui/inputWidget';
 import { CacheUtil, saveCacheFile } from '../../src/services/cacheUtil';
 import { ScaffoldBuildTheme } from '../../src/ui/ScaffoldBuildTheme';
-import { documentParsesInSteps, sanitizeHtml, sanitizeHtmlInSlices } from '../../src/ui/sanitizeHtml';
+import {
+  documentParsesInSteps,
+  sanitizeHtml,
+  sanitizeHtmlInSlices,
+  usesBrowserSanitizer,
+} from '../../src/ui/sanitizeHtml';
 import { FavouritesPage } from './FavouritesPage';
 import { ListsPage } from './ListsPage';
 import { PictureFlowPage } from './PictureFlowPage';
@@ -28,12 +33,14 @@ declare global {
       oneGo: (html: string) => string;
       inSlices: (html: string) => Promise<string>;
       parsesInSteps: () => boolean;
+      usesBrowserSanitizer: () => boolean;
     };
   }
 }
 window.__harnessLog = [];
 window.__serviceHtml = {
   parsesInSteps: documentParsesInSteps,
+  usesBrowserSanitizer,
   oneGo(html) {
     const box = document.createElement('div');
     box.append(sanitizeHtml(html));

@@ -1,5 +1,6 @@
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
 import { afterNextPaint } from '../utils/afterNextPaint';
+import { logPrint } from '../utils/log';
 
 const httpUrl = /^https?:\/\//i;
 const httpsUrl = /^https:\/\//i;
@@ -33,7 +34,8 @@ type NativeParse = (html: string, options: { sanitizer: object }) => Document;
 declare const Sanitizer: (new (config: NativeSanitizerConfig) => object) | undefined;
 
 let purifier: Purifier | undefined;
-let nativeSanitizer: object | undefined;
+// The browser's sanitiser once set up; null where there is none fit for use.
+let nativeSanitizer: { parse: NativeParse; sanitizer: object } | null | undefined;
 
 function getPurifier(): Purifier {
   if (purifier) return purifier;
@@ -43,37 +45,56 @@ function getPurifier(): Purifier {
   return purifier;
 }
 
-const nativeParse = (): NativeParse | undefined =>
-  typeof Sanitizer === 'function' ? (Document as unknown as { parseHTML?: NativeParse }).parseHTML : undefined;
-
 // The browser's sanitiser already takes out scripts, event handlers, frames and javascript: links. What the
 // sanitiser library's HTML profile has no place for goes too: head elements, templates, SVG and MathML.
-function getNativeSanitizer(): object {
-  nativeSanitizer ??= new Sanitizer!({
-    removeElements: [
-      ...forbiddenWithContent,
-      'script',
-      'frameset',
-      'noscript',
-      'noembed',
-      'noframes',
-      'template',
-      'title',
-      'meta',
-      'link',
-      'base',
-      'xmp',
-      'plaintext',
-      'input',
-      { name: 'svg', namespace: 'http://www.w3.org/2000/svg' },
-      { name: 'math', namespace: 'http://www.w3.org/1998/Math/MathML' },
-    ],
-    replaceWithChildrenElements: forbiddenKeepingContent.filter((name) => name !== 'input'),
-    removeAttributes: [...forbiddenAttributes, 'ping'],
-    comments: false,
-  });
+const nativeConfig: NativeSanitizerConfig = {
+  removeElements: [
+    ...forbiddenWithContent,
+    'script',
+    'frameset',
+    'noscript',
+    'noembed',
+    'noframes',
+    'template',
+    'title',
+    'meta',
+    'link',
+    'base',
+    'xmp',
+    'plaintext',
+    'input',
+    { name: 'svg', namespace: 'http://www.w3.org/2000/svg' },
+    { name: 'math', namespace: 'http://www.w3.org/1998/Math/MathML' },
+  ],
+  replaceWithChildrenElements: forbiddenKeepingContent.filter((name) => name !== 'input'),
+  removeAttributes: [...forbiddenAttributes, 'ping'],
+  comments: false,
+};
+
+// What the browser's sanitiser must leave of this before it is trusted with the service's HTML: a web view
+// whose sanitiser refuses the configuration or reads it otherwise falls back to the library.
+const selfTest =
+  '<style>p{}</style><meta http-equiv="refresh"><svg></svg><p id="a" onclick="x()">正文</p><script>x()</script>';
+const selfTestResult = '<p>正文</p>';
+
+function getNativeSanitizer(): { parse: NativeParse; sanitizer: object } | null {
+  if (nativeSanitizer !== undefined) return nativeSanitizer;
+  nativeSanitizer = null;
+  const parse = (Document as unknown as { parseHTML?: NativeParse }).parseHTML;
+  if (typeof Sanitizer !== 'function' || typeof parse !== 'function') return null;
+  try {
+    const sanitizer = new Sanitizer(nativeConfig);
+    if (parse.call(Document, selfTest, { sanitizer }).body.innerHTML === selfTestResult) {
+      nativeSanitizer = { parse, sanitizer };
+    }
+  } catch (error) {
+    logPrint(`浏览器自带的HTML清理不可用 ${String(error)}`);
+  }
   return nativeSanitizer;
 }
+
+/** Whether service HTML goes through the browser's own sanitiser here. */
+export const usesBrowserSanitizer = (): boolean => getNativeSanitizer() !== null;
 
 /** Links to http(s) addresses only, pictures over https only, and links that open outside the page. */
 function applyAddressRules(fragment: DocumentFragment): void {
@@ -106,10 +127,10 @@ function applyAddressRules(fragment: DocumentFragment): void {
  * the browser's own sanitiser where it has one (many times faster than one in script), else by the library.
  */
 export function sanitizeHtml(html: string): DocumentFragment {
-  const parse = nativeParse();
+  const native = getNativeSanitizer();
   let fragment: DocumentFragment;
-  if (parse) {
-    const body = parse.call(Document, html, { sanitizer: getNativeSanitizer() }).body;
+  if (native) {
+    const body = native.parse.call(Document, html, { sanitizer: native.sanitizer }).body;
     fragment = document.createDocumentFragment();
     // The parser drops white space before the first content; the library keeps it, and so a slice that starts
     // with a text node keeps its leading white space.
