@@ -121,6 +121,9 @@ function applyAddressRules(fragment: DocumentFragment): void {
   fragment.querySelectorAll('img:not([src])').forEach((img) => img.remove());
 }
 
+/** The white space a text starts with, which the parser would drop before the first content. */
+const leadingSpace = (html: string): string => /^[\r\n\t ]+/.exec(html)?.[0] ?? '';
+
 /**
  * HTML from the service, made safe to show: no scripts, style sheets, frames, forms or event handlers, and
  * no id or name, so nothing in it can shadow a global of the page. Parsed and sanitised once, as nodes, by
@@ -134,7 +137,7 @@ export function sanitizeHtml(html: string): DocumentFragment {
     fragment = document.createDocumentFragment();
     // The parser drops white space before the first content; the library keeps it, and so a slice that starts
     // with a text node keeps its leading white space.
-    const leading = /^[\r\n\t ]+/.exec(html)?.[0];
+    const leading = leadingSpace(html);
     if (leading) fragment.append(leading);
     while (body.firstChild) fragment.append(body.firstChild);
   } else {
@@ -212,7 +215,7 @@ export async function sanitizeHtmlInSlices(
     sliceStart = performance.now();
   };
   // Leading white space is kept the way the sanitiser keeps it.
-  let pending = /^[\r\n\t ]+/.exec(html)?.[0] ?? '';
+  let pending = leadingSpace(html);
   let pendingParent: ParentNode | null = null;
 
   const sanitizePending = async () => {
