@@ -1,6 +1,16 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { toasts } from '../utils/toast';
-import { listOf, outcomeOf, recordOf, recordsOf, sameId, toastRefusal } from './reply';
+import {
+  listOf,
+  notSentText,
+  outcomeOf,
+  recordOf,
+  recordsOf,
+  refusedText,
+  sameId,
+  toastActionFailure,
+  toastRefusal,
+} from './reply';
 
 vi.mock('../utils/toast', () => ({ toasts: vi.fn() }));
 
@@ -75,6 +85,21 @@ describe('outcomes', () => {
     ['no reply', undefined],
   ])('toastRefusal of %s shows nothing', (_name, reply) => {
     expect(toastRefusal(outcomeOf(reply), '请重试')).toBe(false);
+    expect(toasts).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a refusal with a message', { code: 0, msg: '失败了' }, undefined, '失败了'],
+    ['a refusal without a message', { code: 0 }, undefined, refusedText],
+    ['a refusal with an empty message and a fallback', { code: 0, msg: '' }, '请重试', '请重试'],
+    ['no reply', undefined, '请重试', notSentText],
+  ])('toastActionFailure of %s says it did not go through', (_name, reply, fallback, shown) => {
+    expect(toastActionFailure(outcomeOf(reply), fallback)).toBe(true);
+    expect(toasts).toHaveBeenCalledExactlyOnceWith(shown);
+  });
+
+  test('toastActionFailure of a success shows nothing', () => {
+    expect(toastActionFailure(outcomeOf({ code: 1, msg: '成功' }))).toBe(false);
     expect(toasts).not.toHaveBeenCalled();
   });
 });

@@ -56,6 +56,22 @@ export function toastRefusal(outcome: Outcome<unknown>, fallback?: string): bool
   return true;
 }
 
+/** What a save, send or delete says when the service never answered it. */
+export const notSentText = '网络异常，请稍后重试';
+/** What it says when the service refused it without a message. */
+export const refusedText = '操作失败，请稍后重试';
+
+/**
+ * For a save, send or delete that the user started: a refusal shows its "msg" (or a fallback), and a call that
+ * brought no reply says that it did not go through. A forced sign-out's message holds the overlay, so this one
+ * never hides it. True when it did not go through.
+ */
+export function toastActionFailure(outcome: Outcome<unknown>, fallback = refusedText): boolean {
+  if (outcome.ok) return false;
+  toasts(outcome.reply ? (nonEmptyText(outcome.reply.msg) ?? fallback) : notSentText);
+  return true;
+}
+
 /** The payload of a success; otherwise undefined, with a refusal's "msg" shown (a paged list's fetch step). */
 export function dataOrRefusal<T>(outcome: Outcome<T>): T | undefined {
   if (outcome.ok) return outcome.data;
