@@ -47,6 +47,13 @@ const zones = [
   },
 ];
 
+// Test helpers are for tests: a production module never imports src/testing/.
+const testOnly = {
+  target: './src',
+  from: './src/testing',
+  message: 'src/testing/ holds test helpers: only tests import it',
+};
+
 const pascalCase = /^[A-Z][A-Za-z0-9]*$/;
 const camelCase = /^[a-z][A-Za-z0-9]*$/;
 
@@ -126,6 +133,14 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
       'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones }],
+    },
+  },
+  {
+    // The same zones for the app's own modules, which besides never reach the test helpers.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**', 'src/testSetup.ts'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: [...zones, testOnly] }],
     },
   },
   {

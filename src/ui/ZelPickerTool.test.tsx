@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
 import { dispatchBack } from '../navigation/Navigator';
-import { findMask, overlays, setUpOverlayTests } from './overlayTestKit';
+import { findMask, overlays, setUpOverlayTests } from '../testing/overlays';
 import { ZelPickerTool } from './ZelPickerTool';
 
 setUpOverlayTests();

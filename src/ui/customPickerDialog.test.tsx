@@ -3,7 +3,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { dispatchBack } from '../navigation/Navigator';
 import { logPrint } from '../utils/log';
 import { customPickerDialog } from './customPickerDialog';
-import { findMask, overlays, setUpOverlayTests } from './overlayTestKit';
+import { findMask, overlays, setUpOverlayTests } from '../testing/overlays';
 
 vi.mock('../utils/log', () => ({ logEnabled: () => false, logPrint: vi.fn() }));
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { AppPermission, AppPermissionStatus } from '../platform/permissions';
 import { imagePickerList } from './imagePickerList';
-import { closesCompletely, setUpOverlayTests } from './overlayTestKit';
+import { closesCompletely, setUpOverlayTests } from '../testing/overlays';
 
 vi.mock('../utils/log', () => ({ logEnabled: () => false, logPrint: () => {} }));
 

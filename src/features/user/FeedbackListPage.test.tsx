@@ -4,7 +4,7 @@ import type { FeedbackEntry } from '../../../dev-service/endpoints/feedback.ts';
 import { resetPrefsForTest } from '../../services/preferences';
 import { flush, startStandIn, type StandInKit } from '../../testing/standIn';
 import { layOutPullToRefresh, scrollToEnd } from '../../testing/pullToRefreshLayout';
-import { setUpOverlayTests } from '../../ui/overlayTestKit';
+import { setUpOverlayTests } from '../../testing/overlays';
 import { EasyLoading } from '../../utils/easyLoading';
 import { FeedbackListPage } from './FeedbackListPage';
 

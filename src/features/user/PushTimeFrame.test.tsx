@@ -4,7 +4,7 @@ import { SheetNames } from '../../navigation/routeNames';
 import { goRouter, type BackResult } from '../../navigation/stack';
 import { resetPrefsForTest } from '../../services/preferences';
 import { flush, startStandIn, type StandInKit } from '../../testing/standIn';
-import { setUpOverlayTests } from '../../ui/overlayTestKit';
+import { setUpOverlayTests } from '../../testing/overlays';
 import { EasyLoading } from '../../utils/easyLoading';
 import { showLoading, toasts, toastsSuccess } from '../../utils/toast';
 import { PushTimeFrame } from './PushTimeFrame';

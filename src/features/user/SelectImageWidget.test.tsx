@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { PickedPicture } from '../../platform/picker';
 import { memoryFiles } from '../../testing/memoryFilesystem';
-import { setUpOverlayTests } from '../../ui/overlayTestKit';
+import { setUpOverlayTests } from '../../testing/overlays';
 import { showLoading, toasts, toastsSuccess } from '../../utils/toast';
 
 vi.mock('@capacitor/filesystem', async () => (await import('../../testing/memoryFilesystem')).filesystemModule);
