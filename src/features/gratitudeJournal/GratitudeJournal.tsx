@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { SheetNames } from '../../navigation/routeNames';
 import { goRouter } from '../../navigation/stack';
 import { getConfiguration } from '../../services/configuration';
+import { setFontSizeRatio, setFontWeightSize } from '../../services/fontSize';
 import {
   SyncGratitudeJournalTheme,
   TabBarChange,
@@ -19,14 +20,7 @@ import { ScaffoldBuildTheme } from '../../ui/ScaffoldBuildTheme';
 import { useEvent } from '../../ui/useEvent';
 import { useScreen } from '../../ui/useScreen';
 import { hexToColor } from '../../utils/color';
-import {
-  getTextSizeRatio,
-  getTextWeightStep,
-  setFont,
-  setFontSizeRatio,
-  setFontWeightSize,
-  setWidth,
-} from '../../utils/size';
+import { getTextSizeRatio, getTextWeightStep, setFont, setWidth } from '../../utils/size';
 import { getDate, type DateTexts } from '../../utils/text';
 import { toasts } from '../../utils/toast';
 import { TopBar } from './common/TopBar';
