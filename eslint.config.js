@@ -45,6 +45,22 @@ const zones = [
     from: './src/navigation',
     message: 'services reach the navigator only through a handler that the application installs',
   },
+  // The low layers stack up config <- platform <- utils <- services: what reads stored state lives in services/.
+  {
+    target: ['./src/config.ts', './src/platform', './src/utils'],
+    from: './src/services',
+    message: 'config, platform and utils sit below services: what reads stored state belongs in services/',
+  },
+  {
+    target: ['./src/config.ts', './src/platform'],
+    from: './src/utils',
+    message: 'config and platform sit below utils',
+  },
+  {
+    target: './src/config.ts',
+    from: './src/platform',
+    message: 'config sits below platform',
+  },
 ];
 
 // Test helpers are for tests: a production module never imports src/testing/.
