@@ -10,7 +10,7 @@ import {
 } from '../../services/events';
 import { gratitudeJournalDetail, gratitudeJournalList, type GratitudeJournalEntry } from '../../services/journal';
 import { PrefKeys } from '../../services/preferences';
-import { toastRefusal, type RecordMap } from '../../services/reply';
+import { toastRefusal } from '../../services/reply';
 import type { BackgroundTheme, DiyTheme } from '../../services/themes';
 import { myBackground } from '../../services/themes';
 import { assetUrl } from '../../ui/assets';
@@ -18,7 +18,6 @@ import { currentMonthDays, type CalendarRecord } from '../../ui/CalendarDate';
 import { ScaffoldBuildTheme } from '../../ui/ScaffoldBuildTheme';
 import { useEvent } from '../../ui/useEvent';
 import { useScreen } from '../../ui/useScreen';
-import { hexToColor } from '../../utils/color';
 import {
   getTextSizeRatio,
   getTextWeightStep,
@@ -29,6 +28,7 @@ import {
 } from '../../utils/size';
 import { getDate, type DateTexts } from '../../utils/text';
 import { toasts } from '../../utils/toast';
+import { journalColors } from './common/journalColors';
 import { TopBar } from './common/TopBar';
 import type { SheetHandle } from '../../ui/sheetHandle';
 import { showCalendarLogDialog } from './dialog/showCalendarLogDialog';
@@ -38,21 +38,7 @@ import { notTodayMessage, showInputGratitudeJournalDialog } from './dialog/Input
 const transitionAnimationController = { duration: 500 };
 const journalTab = 2;
 
-/** "rgba(...)" of an opaque "#rrggbb" at the given opacity. */
-function withOpacity(hex: string, opacity: number): string {
-  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
-  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
-}
-
 const hasText = (value: unknown): value is string => typeof value === 'string' && value !== '';
-
-/** The colours of the date line and of the text: the theme's, else black; a tip fades or is grey. */
-export function journalColors(theme: RecordMap, entry: GratitudeJournalEntry | null) {
-  const fontColor = hasText(theme.font_color) ? hexToColor(theme.font_color) : undefined;
-  const title = fontColor ?? '#000000';
-  const text = hasText(entry?.content) ? title : fontColor ? withOpacity(fontColor, 0.5) : '#666666';
-  return { title, text };
-}
 
 /** The third tab: one day of the gratitude journal, today unless a day was picked in the calendar. */
 export function GratitudeJournal() {
