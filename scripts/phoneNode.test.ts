@@ -35,7 +35,7 @@ test('PHONE_NODE may name the folder where node@24 was installed, and then comes
   });
 });
 
-test.each([
+test.each<{ case: string; env: NodeJS.ProcessEnv; table: Record<string, number>; says: string }>([
   {
     case: 'an older PHONE_NODE is refused, not passed over',
     env: { PHONE_NODE: '/opt/node' },
