@@ -30,6 +30,7 @@ export const maxWidgetPictures = 9;
 
 export const savedText = '图片保存成功';
 export const saveFailedText = '图片保存失败，请稍后重试';
+export const tooManyText = `最多选择${maxWidgetPictures}张图片`;
 
 function onNativeWidgetCall({ method }: NativeWidgetCall): void {
   logPrint(`收到Widget消息======：${method}`);
@@ -62,6 +63,9 @@ function LocalPicture({ path }: { path: string }) {
 export function SelectImageWidget() {
   useScreen();
   const [pictures, setPictures] = useState<WidgetPicture[]>(confirmedWidgetPictures);
+  // What the picker's answer adds to: the list as it is when the answer comes.
+  const shown = useRef(pictures);
+  shown.current = pictures;
   const mounted = useRef(false);
   const saving = useRef(false);
 
@@ -82,7 +86,11 @@ export function SelectImageWidget() {
     if (!mounted.current) return;
     // A picture the picker could not hand over as a file cannot be shown or kept.
     const added = picked.flatMap((p) => (p.url ? [{ sourcePath: p.url, fileName: pickedFileName(p.url) }] : []));
-    setPictures((list) => [...list, ...added].slice(0, maxWidgetPictures));
+    // The browser's chooser cannot cap the count: the first ones that fit are kept, and the user is told.
+    const next = [...shown.current, ...added];
+    if (next.length > maxWidgetPictures) toasts(tooManyText);
+    shown.current = next.slice(0, maxWidgetPictures);
+    setPictures(shown.current);
   };
 
   const add = () => {
