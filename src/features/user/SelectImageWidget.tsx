@@ -63,9 +63,6 @@ function LocalPicture({ path }: { path: string }) {
 export function SelectImageWidget() {
   useScreen();
   const [pictures, setPictures] = useState<WidgetPicture[]>(confirmedWidgetPictures);
-  // What the picker's answer adds to: the list as it is when the answer comes.
-  const shown = useRef(pictures);
-  shown.current = pictures;
   const mounted = useRef(false);
   const saving = useRef(false);
 
@@ -86,18 +83,21 @@ export function SelectImageWidget() {
     if (!mounted.current) return;
     // A picture the picker could not hand over as a file cannot be shown or kept.
     const added = picked.flatMap((p) => (p.url ? [{ sourcePath: p.url, fileName: pickedFileName(p.url) }] : []));
-    // The browser's chooser cannot cap the count: the first ones that fit are kept, and the user is told.
-    const next = [...shown.current, ...added];
-    if (next.length > maxWidgetPictures) toasts(tooManyText);
-    shown.current = next.slice(0, maxWidgetPictures);
-    setPictures(shown.current);
+    setPictures((list) => [...list, ...added].slice(0, maxWidgetPictures));
   };
 
   const add = () => {
     onBlur();
     void customShowModalBottomSheet(
       <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', height: '100%' }}>
-        {imagePickerList(() => void goBack(), onPicked, true, maxWidgetPictures - pictures.length)}
+        {imagePickerList(
+          () => void goBack(),
+          onPicked,
+          true,
+          maxWidgetPictures - pictures.length,
+          // The browser's chooser cannot cap the count: the album keeps the first ones that fit.
+          () => toasts(tooManyText),
+        )}
       </div>,
       setWidth(400),
       { backgroundColor: 'transparent', barrierColor: 'rgba(0, 0, 0, 0.4)', isScrollControlled: true },
