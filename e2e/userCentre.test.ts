@@ -141,6 +141,8 @@ test('widget pictures: three more than fit keep the first ones and say so', asyn
     );
 
   const pickFiles = async (from: number, count: number) => {
+    // The sheet of the last pick has gone.
+    await expect(p.getByRole('button', { name: '相册中选' })).toHaveCount(0);
     await p.getByRole('button', { name: '添加图片' }).tap();
     const chooser = p.waitForEvent('filechooser');
     await p.getByRole('button', { name: '相册中选' }).tap();
