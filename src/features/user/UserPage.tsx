@@ -219,7 +219,7 @@ export function UserPage() {
                   child={
                     <>
                       {assetImage(setWidth(45), 'assets/images/user/tongzhi.png', setWidth(39))}
-                      {/* Part of the bell's button: a tap on the number opens the notices too. */}
+                      {/* Inside the bell's button: a tap on the number opens the notices too. */}
                       {unreadTotal > 0 && <UnreadBadge count={unreadTotal} />}
                     </>
                   }
