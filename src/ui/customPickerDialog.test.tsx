@@ -56,10 +56,12 @@ describe('customPickerDialog', () => {
   test.each([
     ['"取消"', () => fireEvent.click(screen.getByText('取消'))],
     ['a tap on the dim area', () => fireEvent.click(screen.getByTestId('picker-sheet-area'))],
-    ['the mask', async () => fireEvent.click(await findMask())],
+    ['the mask', () => fireEvent.click(document.querySelector<HTMLElement>('.adm-mask')!)],
     ['the system back', () => dispatchBack()],
   ])('%s closes it and reports nothing', async (_name, dismiss) => {
     const onConfirm = await open(hours, '09:00');
+    // The mask may come a moment after the sheet's text: wait for it before the dismissal, outside act.
+    await findMask();
     await act(async () => {
       await dismiss();
     });
