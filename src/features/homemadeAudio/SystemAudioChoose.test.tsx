@@ -7,11 +7,13 @@ import { resetPrefsForTest } from '../../services/preferences';
 import { flush, startStandIn, type StandInKit } from '../../testing/standIn';
 import { setUpOverlayTests } from '../../ui/overlayTestKit';
 import { SystemAudioChoose } from './SystemAudioChoose';
-import { GatedPlayer } from './testKit';
+import { GatedPlayer } from '../../testing/gatedAudioPlayer';
 
 vi.mock('../../utils/toast', () => ({ toasts: vi.fn(), toastsSuccess: vi.fn() }));
 vi.mock('../../utils/log', () => ({ logEnabled: () => false, logPrint: vi.fn() }));
-vi.mock('../../platform/audioPlayer', async () => ({ AudioPlayer: (await import('./testKit')).GatedPlayer }));
+vi.mock('../../platform/audioPlayer', async () => ({
+  AudioPlayer: (await import('../../testing/gatedAudioPlayer')).GatedPlayer,
+}));
 
 setUpOverlayTests();
 

@@ -9,7 +9,7 @@ import { overlays, setUpOverlayTests } from '../../../ui/overlayTestKit';
 import { toasts } from '../../../utils/toast';
 import { showAddMusicFormDialog } from './AddMusicFormDialog';
 import type { FormItem } from './formTracks';
-import { GatedPlayer as players } from '../testKit';
+import { GatedPlayer as players } from '../../../testing/gatedAudioPlayer';
 
 vi.mock('../../../utils/toast', () => ({
   toasts: vi.fn(),
@@ -18,7 +18,9 @@ vi.mock('../../../utils/toast', () => ({
 }));
 vi.mock('../../../utils/log', () => ({ logEnabled: () => false, logPrint: vi.fn() }));
 
-vi.mock('../../../platform/audioPlayer', async () => ({ AudioPlayer: (await import('../testKit')).GatedPlayer }));
+vi.mock('../../../platform/audioPlayer', async () => ({
+  AudioPlayer: (await import('../../../testing/gatedAudioPlayer')).GatedPlayer,
+}));
 const recorded = vi.hoisted(() => ({
   code: 1,
   data: { file: { url: 'files/1/rec.aac', full_url: 'http://127.0.0.1/files/1/rec.aac', duration: 6, volume: 1 } },
