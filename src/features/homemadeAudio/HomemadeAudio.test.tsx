@@ -186,6 +186,30 @@ test('deleting the playing item stops it before the reload and clears its mark',
   expect(playingRows()).toEqual([]);
 });
 
+test.each([
+  ['offline', 'offline', '网络异常，请稍后重试'],
+  ['HTTP 503', { status: 503 }, '网络异常，请稍后重试'],
+  ['a body that is not JSON', { rawBody: '<html>' }, '网络异常，请稍后重试'],
+  ['a refusal without a message', { code: 0, msg: '' }, '操作失败，请稍后重试'],
+  ['a refusal', { code: 0, msg: '删除失败' }, '删除失败'],
+] as const)('a delete that did not go through (%s) says so and keeps the row', async (_name, failure, message) => {
+  await show();
+  await tap(screen.getByRole('button', { name: '删除晨光' }));
+  const reachable = globalThis.fetch;
+  if (failure === 'offline') globalThis.fetch = () => Promise.reject(new TypeError('Failed to fetch'));
+  else standIn.force('backgroundMusicDelete', failure);
+  try {
+    await confirmDialog();
+  } finally {
+    globalThis.fetch = reachable;
+  }
+  expect(toasts).toHaveBeenLastCalledWith(message);
+  expect(take()).toEqual([]);
+  expect(standIn.calls('backgroundMusicList')).toHaveLength(1);
+  expect(screen.getAllByTestId('ha-row').map((r) => r.getAttribute('aria-label'))).toEqual(['晨光', '独奏']);
+  expect(homemadeMusicOf(standIn.user).map((m) => m.id)).toEqual([1001, 1002]);
+});
+
 describe('editing', () => {
   const openEdit = async (title: string) => {
     await tap(screen.getByRole('button', { name: `编辑${title}` }));

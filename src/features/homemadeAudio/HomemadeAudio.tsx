@@ -8,7 +8,7 @@ import {
   UpdateHomemadeAudio,
 } from '../../services/events';
 import { backgroundMusicDelete, backgroundMusicList, selectMusic, type BackgroundMusic } from '../../services/music';
-import { sameId, toastRefusal, dataOrRefusal } from '../../services/reply';
+import { sameId, toastActionFailure, toastRefusal, dataOrRefusal } from '../../services/reply';
 import { myBackground } from '../../services/themes';
 import { assetUrl } from '../../ui/assets';
 import { customAlertDialog } from '../../ui/customAlertDialog';
@@ -190,10 +190,8 @@ export function HomemadeAudio({ initialPlaying = null }: HomemadeAudioProps) {
     customAlertDialog(
       () => {
         void backgroundMusicDelete(item.id).then((outcome) => {
-          if (!outcome.ok) {
-            toastRefusal(outcome);
-            return;
-          }
+          // A delete that did not go through says so; the row stays.
+          if (toastActionFailure(outcome)) return;
           toasts('删除成功');
           eventBus.fire(new DeleteMusicAudioStop(idOf(item.id) ?? 0));
           if (!mounted.current) return;

@@ -45,7 +45,6 @@ export function BgmDialog({ currentMusic: openedWith }: BgmDialogProps) {
   useScreen();
   const [musicTab, setMusicTab] = useState<MusicTab>(0);
   const [rows, setRows] = useState<BackgroundMusic[]>([]);
-  const [noData, setNoData] = useState(false);
   const [loadFailed, setLoadFailed] = useState(false);
   const [selectedId, setSelectedId] = useState<unknown>(() => (hasPlaying(openedWith) ? (openedWith.id ?? 0) : 0));
   const [list] = useState(createPagedList);
@@ -86,10 +85,8 @@ export function BgmDialog({ currentMusic: openedWith }: BgmDialogProps) {
     setLoadFailed(false);
     if (replace) {
       setRows([...loaded]);
-      setNoData(loaded.length === 0);
     } else if (loaded.length > 0) {
       setRows((shown) => [...shown, ...loaded]);
-      setNoData(false);
     }
   };
 
@@ -139,7 +136,6 @@ export function BgmDialog({ currentMusic: openedWith }: BgmDialogProps) {
     askedTab.current = tab;
     setMusicTab(tab);
     setRows([]);
-    setNoData(false);
     setLoadFailed(false);
     void getList();
   };
@@ -251,17 +247,13 @@ export function BgmDialog({ currentMusic: openedWith }: BgmDialogProps) {
     );
   };
 
-  const placeholder = () => {
-    if (rows.length > 0) return null;
-    if (loadFailed) {
-      return (
-        <div role="button" data-testid="bgm-retry" onClick={() => void getList()}>
-          <NoData text="加载失败，点击重试" />
-        </div>
-      );
-    }
-    return noData ? <NoData /> : null;
-  };
+  // An empty tab stays blank under the title bar; only a list that could not load offers a retry.
+  const placeholder = () =>
+    rows.length === 0 && loadFailed ? (
+      <div role="button" data-testid="bgm-retry" onClick={() => void getList()}>
+        <NoData text="加载失败，点击重试" />
+      </div>
+    ) : null;
 
   return (
     <div className="bgm-dialog" data-testid="bgm-dialog">

@@ -5,7 +5,7 @@ import { AudioPlayer } from '../../../platform/audioPlayer';
 import { eventBus } from '../../../services/eventBus';
 import { UpdateHomemadeAudio } from '../../../services/events';
 import { backgroundMusicEdit, type BackgroundMusic } from '../../../services/music';
-import { isRecord, toastRefusal } from '../../../services/reply';
+import { isRecord, toastActionFailure } from '../../../services/reply';
 import type { UploadedFile } from '../../../services/upload';
 import { assetUrl } from '../../../ui/assets';
 import { commonButton } from '../../../ui/commonButton';
@@ -19,7 +19,7 @@ import { useScreen } from '../../../ui/useScreen';
 import { EasyLoading } from '../../../utils/easyLoading';
 import { logPrint } from '../../../utils/log';
 import { setFont, setFontRatio, setWidth } from '../../../utils/size';
-import { showLoading, toasts } from '../../../utils/toast';
+import { showLoading } from '../../../utils/toast';
 import { musicHold } from '../common/musicHold';
 import { realOf, textOf } from '../../../services/musicValues';
 import { openSheetWithHandle, type SheetHandle } from '../../../ui/sheetHandle';
@@ -29,7 +29,6 @@ import {
   fromChosenSystemAudio,
   fromUploadedFile,
   submitFields,
-  submitProblem,
   type FormItem,
   type FormTrack,
   type Slot,
@@ -347,11 +346,7 @@ export function AddMusicFormDialog({ formItem, closeSheet, sheetClosed }: AddMus
 
   const handleSubmit = async () => {
     logPrint(`主音频 ${JSON.stringify(mainTrack)}`);
-    const problem = submitProblem(title, mainTrack);
-    if (problem) {
-      toasts(problem);
-      return;
-    }
+    // The service decides whether an empty title or main track will do: the form sends them as they are.
     const fields = submitFields(title, mainTrack, subTrack, editId);
     await showLoading('正在提交...', { mask: true });
     const outcome = await backgroundMusicEdit(fields);
@@ -361,7 +356,7 @@ export function AddMusicFormDialog({ formItem, closeSheet, sheetClosed }: AddMus
       closeSheet();
       return;
     }
-    toastRefusal(outcome);
+    toastActionFailure(outcome);
   };
 
   const slotView = (slot: Slot) => {
