@@ -10,6 +10,7 @@ import {
   GetBgmAudioPlaying,
   SetAudioUri,
   UpdateHomeBgm,
+  UpdateHomemadeAudio,
 } from '../../services/events';
 import { resetPrefsForTest } from '../../services/preferences';
 import { fire, flush, startStandIn, type StandInKit } from '../../testing/standIn';
@@ -158,6 +159,18 @@ test('with the shell never started, the selected item is idle and a tap starts i
   expect(playingRows()).toEqual([]);
   await tap(row('晨光'));
   expect(take()[0]).toBe('start 1001 0.8 0.4');
+});
+
+test('after the tab itself started an item, a reload keeps it marked and the next tap pauses it', async () => {
+  await show(null);
+  await tap(row('晨光'));
+  await answer(true);
+  take();
+  await fire(new UpdateHomemadeAudio());
+  expect(standIn.calls('myBackground')).toHaveLength(2);
+  expect(playingRows()).toEqual(['晨光']);
+  await tap(row('晨光'));
+  expect(take()).toEqual(['toggle 0.8 0.4', 'home 1001 false']);
 });
 
 test('a start the shell could not play unmarks the item, and the next tap starts it again', async () => {
