@@ -26,7 +26,7 @@ import { toasts } from '../../utils/toast';
 import { copyOf, hasText, idOf, realOf, setAudioUriOf, textOf } from '../../services/musicValues';
 import { TopBar } from './common/TopBar';
 import { openAddMusic } from './dialog/addRoads';
-import { showAddMusicFormDialog } from './dialog/AddMusicFormDialog';
+import { showAddMusicFormDialog } from './dialog/showAddMusicFormDialog';
 import './HomemadeAudio.css';
 
 /** How long row taps wait for the shell's answer to a start before they count again. */

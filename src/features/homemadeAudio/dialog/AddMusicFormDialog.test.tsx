@@ -8,7 +8,7 @@ import { flush, startStandIn, type StandInKit } from '../../../testing/standIn';
 import { overlays, setUpOverlayTests } from '../../../ui/overlayTestKit';
 import { EasyLoading } from '../../../utils/easyLoading';
 import { toasts } from '../../../utils/toast';
-import { showAddMusicFormDialog } from './AddMusicFormDialog';
+import { showAddMusicFormDialog } from './showAddMusicFormDialog';
 import type { FormItem } from './formTracks';
 import { GatedPlayer as players } from '../../../testing/gatedAudioPlayer';
 
