@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { StandInUser } from '../dev-service/controlClient.ts';
 import { createUser, getCalls, seedSignedIn, mediaStates, watchMedia, type MediaState } from './helpers';
 
 const top = (page: Page) => page.locator('[data-route][data-top="true"]');
@@ -17,6 +18,19 @@ async function holdToRecord(page: Page, button: Locator) {
   await page.mouse.up();
 }
 
+/** Signs the user in, passes the guide page and shows the homemade-audio tab, empty at first. */
+async function openHomemadeAudioTab(page: Page, user: StandInUser): Promise<Locator> {
+  await seedSignedIn(page, user);
+  await page.goto('/');
+  await expect(top(page)).toHaveAttribute('data-route', '/guide', { timeout: 15_000 });
+  await top(page).getByText('跳过').click();
+  await expect(top(page)).toHaveAttribute('data-route', '/app', { timeout: 15_000 });
+  await page.locator('.adm-tab-bar-item').filter({ hasText: '自制音频' }).click();
+  const tab = page.getByTestId('homemade-audio');
+  await expect(tab.getByText('快去添加音乐吧！')).toBeVisible({ timeout: 10_000 });
+  return tab;
+}
+
 test('compose an item from a recording and a system audio, play both tracks from the tab, pause, delete', async ({
   page,
   request,
@@ -24,15 +38,7 @@ test('compose an item from a recording and a system audio, play both tracks from
   test.setTimeout(90_000);
   const user = await createUser(request);
   await watchMedia(page);
-  await seedSignedIn(page, user);
-  await page.goto('/');
-  await expect(top(page)).toHaveAttribute('data-route', '/guide', { timeout: 15_000 });
-  await top(page).getByText('跳过').click();
-  await expect(top(page)).toHaveAttribute('data-route', '/app', { timeout: 15_000 });
-
-  await page.locator('.adm-tab-bar-item').filter({ hasText: '自制音频' }).click();
-  const tab = page.getByTestId('homemade-audio');
-  await expect(tab.getByText('快去添加音乐吧！')).toBeVisible({ timeout: 10_000 });
+  const tab = await openHomemadeAudioTab(page, user);
 
   // The recording road: choice sheet, then the recording sheet, then the form.
   await tab.getByText('添加音乐', { exact: true }).click();
@@ -110,14 +116,7 @@ test('a save or delete that does not go through says why and keeps what the user
 }) => {
   test.setTimeout(60_000);
   const user = await createUser(request);
-  await seedSignedIn(page, user);
-  await page.goto('/');
-  await expect(top(page)).toHaveAttribute('data-route', '/guide', { timeout: 15_000 });
-  await top(page).getByText('跳过').click();
-  await expect(top(page)).toHaveAttribute('data-route', '/app', { timeout: 15_000 });
-  await page.locator('.adm-tab-bar-item').filter({ hasText: '自制音频' }).click();
-  const tab = page.getByTestId('homemade-audio');
-  await expect(tab.getByText('快去添加音乐吧！')).toBeVisible({ timeout: 10_000 });
+  const tab = await openHomemadeAudioTab(page, user);
 
   // A new item from a system audio: the form opens with its title and tracks.
   await tab.getByText('添加音乐', { exact: true }).click();
