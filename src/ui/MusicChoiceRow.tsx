@@ -39,7 +39,7 @@ export function MusicChoiceRow({
         marginBottom: setWidth(20),
         borderRadius: setWidth(16),
         border: `${setWidth(1)}px solid #333333`,
-        background,
+        backgroundColor: background,
         backgroundImage: marked ? `url("${assetUrl('assets/images/ha_item_bg.png')}")` : undefined,
         padding: `0 ${setWidth(30)}px`,
       }}

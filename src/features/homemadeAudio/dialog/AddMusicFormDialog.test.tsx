@@ -195,6 +195,16 @@ test.each(notThrough.filter(([name]) => name !== 'a refusal without a message'))
   },
 );
 
+test('a filled slot keeps its picture while it is selected', async () => {
+  await open({ ...file, id: null });
+  const slot = screen.getByTestId('slot-1');
+  expect(slot.style.backgroundImage).toContain('ha_item_bg2');
+  await tap(slot);
+  expect(slot).toHaveAttribute('aria-pressed', 'true');
+  expect(slot.style.backgroundImage).toContain('ha_item_bg2');
+  expect(slot.style.backgroundColor).not.toBe('');
+});
+
 test('the title takes at most 15 characters and counts them', async () => {
   await open({ ...file, id: null });
   typeTitle('一二三四五六七八九十一二三四五六七');

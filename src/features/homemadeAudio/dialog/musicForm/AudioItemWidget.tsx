@@ -66,7 +66,7 @@ export function AudioItemWidget({
           padding: `0 ${setWidth(27)}px`,
           display: 'flex',
           alignItems: 'center',
-          background: selected ? '#F5F5F5' : undefined,
+          backgroundColor: selected ? '#F5F5F5' : undefined,
           backgroundImage: filled ? `url("${assetUrl('assets/images/ha_item_bg2.png')}")` : undefined,
           backgroundSize: '100% auto',
           border: `${setWidth(3)}px solid ${selected ? '#cccccc' : 'transparent'}`,
