@@ -1111,9 +1111,14 @@ describe('homemade audio', () => {
   });
 
   test.each([
-    ['no title', { title: '  ' }, '请输入音频名称'],
+    ['no title', { title: '' }, '请输入音频名称'],
+    ['a title of blanks', { title: '  ' }, '请输入音频名称'],
     ['a title over 15 characters', { title: '一二三四五六七八九十一二三四五六' }, '音频名称最多15个字'],
-    ['no main track', { main_audio: '' }, '请添加主音频'],
+    [
+      'no main track (an emptied slot)',
+      { main_audio: '', main_audio_volume: 1, main_audio_duration: 0 },
+      '请添加主音频',
+    ],
     ["another user's upload", { main_audio: 'files/99999/x.wav' }, '音频文件无效'],
     ['a path out of the folders', { sub_audio: 'files/../data.json' }, '音频文件无效'],
     ['a volume above 1', { main_audio_volume: 3 }, '音量无效'],

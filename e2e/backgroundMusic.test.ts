@@ -65,8 +65,15 @@ test('"自制音频管理" on the own-music tab closes the sheet and shows the h
 
   await top(page).getByText('背景音乐').click();
   const sheet = page.getByTestId('bgm-dialog');
+  const ownList = page.waitForResponse(
+    (r) => r.url().endsWith('/api/backgroundMusic/list') && r.request().postDataJSON()?.is_my === 1,
+  );
   await sheet.getByRole('tab', { name: '自定义音乐' }).click();
-  await expect(sheet.getByTestId('no-data')).toBeVisible();
+  await ownList;
+  // The user has no own music yet: the tab stays blank under its title bar.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await expect(sheet.getByTestId('bgm-row')).toHaveCount(0);
+  await expect(sheet.getByText('暂无相关数据')).toHaveCount(0);
   await sheet.getByText('自制音频管理').click();
   await expect(sheet).toHaveCount(0);
   await expect(page.locator('.app-page:not([hidden])')).toHaveAttribute('data-tab', '1');

@@ -10,6 +10,7 @@ import {
   GetBgmAudioPlaying,
   SetAudioUri,
   UpdateHomeBgm,
+  UpdateHomemadeAudio,
 } from '../../services/events';
 import { resetPrefsForTest } from '../../services/preferences';
 import { fire, flush, startStandIn, type StandInKit } from '../../testing/standIn';
@@ -160,6 +161,18 @@ test('with the shell never started, the selected item is idle and a tap starts i
   expect(take()[0]).toBe('start 1001 0.8 0.4');
 });
 
+test('after the tab itself started an item, a reload keeps it marked and the next tap pauses it', async () => {
+  await show(null);
+  await tap(row('晨光'));
+  await answer(true);
+  take();
+  await fire(new UpdateHomemadeAudio());
+  expect(standIn.calls('myBackground')).toHaveLength(2);
+  expect(playingRows()).toEqual(['晨光']);
+  await tap(row('晨光'));
+  expect(take()).toEqual(['toggle 0.8 0.4', 'home 1001 false']);
+});
+
 test('a start the shell could not play unmarks the item, and the next tap starts it again', async () => {
   await show();
   await tap(row('晨光'));
@@ -184,6 +197,30 @@ test('deleting the playing item stops it before the reload and clears its mark',
   expect(standIn.calls('backgroundMusicList')).toHaveLength(2);
   expect(screen.getAllByTestId('ha-row').map((r) => r.getAttribute('aria-label'))).toEqual(['独奏']);
   expect(playingRows()).toEqual([]);
+});
+
+test.each([
+  ['offline', 'offline', '网络异常，请稍后重试'],
+  ['HTTP 503', { status: 503 }, '网络异常，请稍后重试'],
+  ['a body that is not JSON', { rawBody: '<html>' }, '网络异常，请稍后重试'],
+  ['a refusal without a message', { code: 0, msg: '' }, '操作失败，请稍后重试'],
+  ['a refusal', { code: 0, msg: '删除失败' }, '删除失败'],
+] as const)('a delete that did not go through (%s) says so and keeps the row', async (_name, failure, message) => {
+  await show();
+  await tap(screen.getByRole('button', { name: '删除晨光' }));
+  const reachable = globalThis.fetch;
+  if (failure === 'offline') globalThis.fetch = () => Promise.reject(new TypeError('Failed to fetch'));
+  else standIn.force('backgroundMusicDelete', failure);
+  try {
+    await confirmDialog();
+  } finally {
+    globalThis.fetch = reachable;
+  }
+  expect(toasts).toHaveBeenLastCalledWith(message);
+  expect(take()).toEqual([]);
+  expect(standIn.calls('backgroundMusicList')).toHaveLength(1);
+  expect(screen.getAllByTestId('ha-row').map((r) => r.getAttribute('aria-label'))).toEqual(['晨光', '独奏']);
+  expect(homemadeMusicOf(standIn.user).map((m) => m.id)).toEqual([1001, 1002]);
 });
 
 describe('editing', () => {

@@ -7,11 +7,13 @@ import { resetPrefsForTest } from '../../services/preferences';
 import { flush, startStandIn, type StandInKit } from '../../testing/standIn';
 import { setUpOverlayTests } from '../../testing/overlays';
 import { SystemAudioChoose } from './SystemAudioChoose';
-import { GatedPlayer } from './testKit';
+import { GatedPlayer } from '../../testing/gatedAudioPlayer';
 
 vi.mock('../../utils/toast', () => ({ toasts: vi.fn(), toastsSuccess: vi.fn() }));
 vi.mock('../../utils/log', () => ({ logEnabled: () => false, logPrint: vi.fn() }));
-vi.mock('../../platform/audioPlayer', async () => ({ AudioPlayer: (await import('./testKit')).GatedPlayer }));
+vi.mock('../../platform/audioPlayer', async () => ({
+  AudioPlayer: (await import('../../testing/gatedAudioPlayer')).GatedPlayer,
+}));
 
 setUpOverlayTests();
 
@@ -101,6 +103,28 @@ test('a newer choice stops both previews before it loads, and the older load nev
   expect(main.calls.at(-1)).toBe('play');
   expect(sub.calls.filter((c) => c.startsWith('setUrl'))).toEqual([expect.stringMatching(/waves\.wav$/)]);
   expect(sub.calls.at(-1)).toBe('play');
+});
+
+test("a new choice stops the last row's second track even when its main track has ended", async () => {
+  const [forest] = standIn.fixtures.music;
+  const rows = [
+    { ...forest, main_audio_url: 'http://127.0.0.1/a-main.wav', sub_audio_url: 'http://127.0.0.1/a-sub.wav' },
+    { ...forest, id: 9, title: '单轨', main_audio_url: 'http://127.0.0.1/b-main.wav', sub_audio_url: '' },
+  ];
+  standIn.force('backgroundMusicList', { code: 1, data: { list: rows, total: 2 } });
+  const { main, sub } = await open();
+  await tap(row('清晨森林'));
+  await finish(main);
+  await finish(sub);
+  expect([main.playing, sub.playing]).toEqual([true, true]);
+  // The first row's main track is over; its longer second track still sounds.
+  main.playing = false;
+  await tap(row('单轨'));
+  expect(sub.calls.at(-1)).toBe('stop');
+  expect(sub.playing).toBe(false);
+  await finish(main);
+  expect(main.calls.slice(-2)).toEqual(['setUrl http://127.0.0.1/b-main.wav', 'play']);
+  expect(sub.calls.filter((c) => c === 'play')).toHaveLength(1);
 });
 
 test('"确定" without a choice does nothing; with one it stops the previews and returns the record', async () => {

@@ -5,15 +5,15 @@ import { AudioPlayer } from '../../platform/audioPlayer';
 import { backgroundMusicList, type BackgroundMusic } from '../../services/music';
 import { dataOrRefusal, sameId } from '../../services/reply';
 import { appBarWithCustom, ReturnIconType } from '../../ui/appBarWithCustom';
-import { assetUrl } from '../../ui/assets';
 import { commonButton } from '../../ui/commonButton';
+import { MusicChoiceRow } from '../../ui/MusicChoiceRow';
 import { NoData } from '../../ui/NoData';
-import { createPagedList, loadPage } from '../../ui/pagedList';
-import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ScaffoldBuildTheme } from '../../ui/ScaffoldBuildTheme';
+import { usePagedRows } from '../../ui/usePagedRows';
 import { useScreen } from '../../ui/useScreen';
 import { logPrint } from '../../utils/log';
 import { setFont, setWidth } from '../../utils/size';
+import { MusicPagesList } from './common/MusicPagesList';
 import { musicHold } from './common/musicHold';
 import { hasText, textOf } from '../../services/musicValues';
 import './HomemadeAudio.css';
@@ -21,12 +21,7 @@ import './HomemadeAudio.css';
 /** The ready-made system audios: the user picks one, hears it, and confirms it with "确定". */
 export function SystemAudioChoose({ pageParam }: PageProps) {
   useScreen();
-  const [musicList, setMusicListState] = useState<BackgroundMusic[]>([]);
-  const [listEmpty, setListEmpty] = useState(false);
-  const [loadFailed, setLoadFailed] = useState(false);
   const [selectedId, setSelectedIdState] = useState<unknown>(0);
-  const [list] = useState(createPagedList);
-  const rows = useRef<BackgroundMusic[]>([]);
   const selected = useRef<unknown>(0);
   const mainPreview = useRef<AudioPlayer | undefined>(undefined);
   const subPreview = useRef<AudioPlayer | undefined>(undefined);
@@ -38,10 +33,6 @@ export function SystemAudioChoose({ pageParam }: PageProps) {
   const active = usePageActive();
   const activeNow = useRef(active);
 
-  const setMusicList = (next: BackgroundMusic[]) => {
-    rows.current = next;
-    setMusicListState(next);
-  };
   const setSelectedId = (id: unknown) => {
     selected.current = id;
     setSelectedIdState(id);
@@ -53,30 +44,8 @@ export function SystemAudioChoose({ pageParam }: PageProps) {
     void subPreview.current?.stop();
   };
 
-  const fetchPage = async (page: number) => {
-    return dataOrRefusal(await backgroundMusicList({ page, limit: 20, is_my: 0 }));
-  };
-
-  const apply = (loaded: readonly BackgroundMusic[], replace: boolean) => {
-    setLoadFailed(false);
-    if (replace) {
-      setMusicList([...loaded]);
-      setListEmpty(loaded.length === 0);
-    } else if (loaded.length > 0) {
-      setMusicList([...rows.current, ...loaded]);
-      setListEmpty(false);
-    }
-  };
-
-  const searchList = async () => {
-    const answer = await loadPage(list, list.refresh(), fetchPage, apply);
-    if (answer === 'failed' && mounted.current && rows.current.length === 0) setLoadFailed(true);
-  };
-
-  const getList = async () => {
-    const answer = await loadPage(list, list.loadMore(), fetchPage, apply);
-    return answer === 'failed' ? 'loading' : answer;
-  };
+  const pages = usePagedRows(async (page) => dataOrRefusal(await backgroundMusicList({ page, limit: 20, is_my: 0 })));
+  const _searchList = pages.refresh;
 
   useEffect(() => {
     mounted.current = true;
@@ -85,7 +54,7 @@ export function SystemAudioChoose({ pageParam }: PageProps) {
     mainPreview.current = main;
     subPreview.current = sub;
     musicHold(restoreMusicOnClose.current, 'open');
-    void searchList();
+    void _searchList();
     return () => {
       mounted.current = false;
       previewRun.current += 1;
@@ -141,7 +110,7 @@ export function SystemAudioChoose({ pageParam }: PageProps) {
   };
 
   const chosen = () =>
-    selected.current === 0 ? undefined : rows.current.find((row) => sameId(row.id, selected.current));
+    selected.current === 0 ? undefined : pages.current().find((row) => sameId(row.id, selected.current));
 
   const confirm = () => {
     const item = chosen();
@@ -167,56 +136,18 @@ export function SystemAudioChoose({ pageParam }: PageProps) {
     </div>
   );
 
-  const itemRow = (item: BackgroundMusic, index: number) => {
-    const isChosen = selectedId !== 0 && sameId(item.id, selectedId);
-    const title = textOf(item.title);
-    return (
-      <div
-        key={String(item.id ?? `#${index}`)}
-        role="button"
-        aria-label={title}
-        aria-pressed={isChosen}
-        data-testid="system-audio-row"
-        onClick={() => onItemTap(item)}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          boxSizing: 'border-box',
-          height: setWidth(120),
-          marginBottom: setWidth(20),
-          borderRadius: setWidth(16),
-          border: `${setWidth(1)}px solid #333333`,
-          background: '#ffffff',
-          backgroundImage: isChosen ? `url("${assetUrl('assets/images/ha_item_bg.png')}")` : undefined,
-          backgroundSize: '100% auto',
-          padding: `0 ${setWidth(30)}px`,
-          cursor: 'pointer',
-        }}
-      >
-        <div style={{ width: setWidth(34), marginRight: setWidth(20), flex: 'none', display: 'flex' }}>
-          {isChosen && (
-            <img
-              src={assetUrl('assets/images/bg_music.png')}
-              alt=""
-              draggable={false}
-              style={{ width: setWidth(34), height: setWidth(34) }}
-            />
-          )}
-        </div>
-        <span style={{ flex: 1, fontSize: setFont(28), lineHeight: 1, minWidth: 0 }}>{title}</span>
-        {isChosen && (
-          <img
-            src={assetUrl('assets/images/checked_icon4.png')}
-            alt="已选择"
-            draggable={false}
-            style={{ width: setWidth(26), height: setWidth(17), flex: 'none' }}
-          />
-        )}
-      </div>
-    );
-  };
-
-  const shown = musicList.length > 0 || listEmpty;
+  const itemRow = (item: BackgroundMusic, index: number) => (
+    <MusicChoiceRow
+      key={String(item.id ?? `#${index}`)}
+      title={textOf(item.title)}
+      marked={selectedId !== 0 && sameId(item.id, selectedId)}
+      markLabel="已选择"
+      testId="system-audio-row"
+      onTap={() => onItemTap(item)}
+      background="#ffffff"
+      keepIconSpace
+    />
+  );
 
   return (
     <ScaffoldBuildTheme
@@ -224,22 +155,7 @@ export function SystemAudioChoose({ pageParam }: PageProps) {
       appBar={appBarWithCustom('选择系统音频', true, ReturnIconType.black, rightWidget())}
     >
       <div data-testid="system-audio-choose" className="homemade-audio">
-        <PullToRefresh
-          onRefresh={searchList}
-          onLoading={getList}
-          child={
-            <div style={{ padding: `${setWidth(20)}px ${setWidth(32)}px 0` }}>
-              <div className="homemade-audio__rows" style={{ opacity: shown ? 1 : 0 }}>
-                {musicList.length === 0 && listEmpty ? <NoData /> : musicList.map(itemRow)}
-              </div>
-              {loadFailed && !shown && (
-                <div role="button" data-testid="system-audio-retry" onClick={() => void searchList()}>
-                  <NoData text="加载失败，点击重试" />
-                </div>
-              )}
-            </div>
-          }
-        />
+        <MusicPagesList pages={pages} placeholder={<NoData />} row={itemRow} retryTestId="system-audio-retry" />
       </div>
     </ScaffoldBuildTheme>
   );

@@ -223,7 +223,7 @@ describe('tabs and lists', () => {
       fireEvent.click(screen.getByRole('tab', { name: '自定义音乐' }));
       await flush();
     });
-    expect(screen.getByTestId('no-data')).toBeInTheDocument();
+    expect(listCalls().at(-1)).toEqual({ page: 1, limit: 20, is_my: 1 });
     vi.useFakeTimers();
     fireEvent.click(screen.getByText('自制音频管理'));
     await act(() => vi.advanceTimersByTimeAsync(9));
@@ -235,6 +235,25 @@ describe('tabs and lists', () => {
     vi.useRealTimers();
     await closesCompletely();
     expect(overlays()).toEqual([]);
+  });
+
+  test.each([
+    ['默认音乐', () => standIn.force('backgroundMusicList', { code: 1, data: { list: [], total: 0 } })],
+    ['自定义音乐', () => {}],
+  ])('an empty "%s" tab leaves the sheet blank under its title bar', async (tab, arrange) => {
+    arrange();
+    await open(forest);
+    if (tab === '自定义音乐') {
+      await act(async () => {
+        fireEvent.click(screen.getByRole('tab', { name: tab }));
+        await flush();
+      });
+    }
+    expect(listCalls()).toHaveLength(tab === '自定义音乐' ? 2 : 1);
+    expect(titles()).toEqual([]);
+    expect(screen.queryByTestId('no-data')).toBeNull();
+    expect(screen.queryByText('暂无相关数据')).toBeNull();
+    expect(screen.queryByTestId('bgm-retry')).toBeNull();
   });
 
   test('a tab switch while a page is loading drops the late list of the tab left', async () => {

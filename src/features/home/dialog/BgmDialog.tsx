@@ -1,22 +1,24 @@
 import { useEffect, useRef, useState } from 'react';
 import { goBack } from '../../../navigation/stack';
 import { eventBus } from '../../../services/eventBus';
-import { AudioPauseOrPlay, GetBgmAudioPlaying, HandleToPageView, UpdateHomeBgm } from '../../../services/events';
-import { backgroundMusicList, selectMusic, type BackgroundMusic } from '../../../services/music';
-import { hasText, realOf, setAudioUriOf, textOf } from '../../../services/musicValues';
-import { dataOrRefusal, sameId, toastRefusal } from '../../../services/reply';
+import { GetBgmAudioPlaying, HandleToPageView } from '../../../services/events';
+import { backgroundMusicList, type BackgroundMusic } from '../../../services/music';
+import { textOf } from '../../../services/musicValues';
+import { dataOrRefusal, sameId } from '../../../services/reply';
 import { assetUrl } from '../../../ui/assets';
 import { commonButton } from '../../../ui/commonButton';
 import { DialogTopBar } from '../../../ui/DialogTopBar';
 import { NoData } from '../../../ui/NoData';
-import { createPagedList, loadPage } from '../../../ui/pagedList';
+import { MusicChoiceRow } from '../../../ui/MusicChoiceRow';
+import { announceMusicTap, hasPlaying, musicNotStarted, musicRowTap, rowsAfterTap } from '../../../ui/musicRowTaps';
 import { PullToRefresh } from '../../../ui/PullToRefresh';
 import { useEvent } from '../../../ui/useEvent';
+import { usePagedRows } from '../../../ui/usePagedRows';
 import { useScreen } from '../../../ui/useScreen';
+import { useTrackSwitch } from '../../../ui/useTrackSwitch';
 import { logPrint } from '../../../utils/log';
 import { setFont, setWidth } from '../../../utils/size';
-import { setTimeOut, type TimerHandle } from '../../../utils/timers';
-import { toasts } from '../../../utils/toast';
+import { setTimeOut } from '../../../utils/timers';
 import './BgmDialog.css';
 
 /** How long row taps wait for the shell's answer before they count again. */
@@ -32,44 +34,26 @@ export interface BgmDialogProps {
 }
 
 const noId = (id: unknown) => id === undefined || id === null || id === 0;
-const hasPlaying = (music: BackgroundMusic) => music.playing !== undefined && music.playing !== null;
-
-/** The music without its playing flag: what a start that never played leaves, so a tap starts it again. */
-function notStarted(music: BackgroundMusic): BackgroundMusic {
-  const { playing: _playing, ...rest } = music;
-  return rest;
-}
 
 /** The background-music sheet: ready-made and homemade music; a tap starts, pauses or resumes a row. */
 export function BgmDialog({ currentMusic: openedWith }: BgmDialogProps) {
   useScreen();
   const [musicTab, setMusicTab] = useState<MusicTab>(0);
-  const [rows, setRows] = useState<BackgroundMusic[]>([]);
-  const [noData, setNoData] = useState(false);
-  const [loadFailed, setLoadFailed] = useState(false);
   const [selectedId, setSelectedId] = useState<unknown>(() => (hasPlaying(openedWith) ? (openedWith.id ?? 0) : 0));
-  const [list] = useState(createPagedList);
   // What the logic reads between renders.
   const selected = useRef<unknown>(selectedId);
   const currentMusic = useRef<BackgroundMusic>(openedWith);
   const askedTab = useRef<MusicTab>(0);
   // A track was asked of the shell (a start or a toggle): row taps are ignored until it has answered every
   // request or the wait runs out.
-  const switchingTrack = useRef(false);
+  const switchingTrack = useTrackSwitch(bgmSwitchWaitMs);
   // The shell answers every request once; answers may come in another order than the requests.
   const unanswered = useRef(0);
-  const waitTimer = useRef<TimerHandle | undefined>(undefined);
   const started = useRef(false);
 
   const select = (id: unknown) => {
     selected.current = id;
     setSelectedId(id);
-  };
-
-  const endWait = () => {
-    switchingTrack.current = false;
-    waitTimer.current?.cancel();
-    waitTimer.current = undefined;
   };
 
   const markRow = (row: BackgroundMusic): BackgroundMusic => {
@@ -78,43 +62,23 @@ export function BgmDialog({ currentMusic: openedWith }: BgmDialogProps) {
     return { ...row, playing: mark ? current.playing === true : false };
   };
 
-  const fetchPage = (isMy: MusicTab) => async (page: number) => {
-    return dataOrRefusal(await backgroundMusicList({ page, limit: 20, is_my: isMy }))?.map(markRow);
-  };
-
-  const apply = (loaded: readonly BackgroundMusic[], replace: boolean) => {
-    setLoadFailed(false);
-    if (replace) {
-      setRows([...loaded]);
-      setNoData(loaded.length === 0);
-    } else if (loaded.length > 0) {
-      setRows((shown) => [...shown, ...loaded]);
-      setNoData(false);
-    }
-  };
-
-  /** Loads the shown tab from page 1; a reply still due for an older load (another tab) is dropped. */
-  const getList = async () => {
-    const answer = await loadPage(list, list.refresh(), fetchPage(askedTab.current), apply);
-    if (answer === 'failed') setLoadFailed(true);
-  };
-
-  const onLoading = async () => {
-    const answer = await loadPage(list, list.loadMore(), fetchPage(askedTab.current), apply);
-    return answer === 'failed' ? 'loading' : answer;
-  };
+  // A reply still due for an older load (another tab) is dropped.
+  const pages = usePagedRows(async (page) =>
+    dataOrRefusal(await backgroundMusicList({ page, limit: 20, is_my: askedTab.current }))?.map(markRow),
+  );
+  const { rows, loadFailed } = pages;
+  /** Loads the shown tab from page 1. */
+  const _getList = pages.refresh;
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
     const music = currentMusic.current;
     if (hasPlaying(music)) logPrint(`111111 ${String(music.id)} ${String(music.playing)}`);
-    void getList();
+    void _getList();
     // Runs once, when the sheet opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  useEffect(() => () => waitTimer.current?.cancel(), []);
 
   // The marks follow what the shell reports of the main player, which plays the music last acted on here.
   useEvent(GetBgmAudioPlaying, ({ playing }) => {
@@ -124,55 +88,31 @@ export function BgmDialog({ currentMusic: openedWith }: BgmDialogProps) {
     const settled = unanswered.current === 0;
     // The last request asked for music and none plays: the track could not start.
     const failed = settled && current.playing === true && !playing;
-    const next = failed ? notStarted(current) : { ...current, playing };
-    currentMusic.current = next;
+    if (!failed) currentMusic.current = { ...current, playing };
     if (playing) select(current.id ?? 0);
-    setRows((shown) => shown.map((row) => (sameId(row.id, current.id) ? { ...row, playing } : row)));
-    if (settled) endWait();
-    if (failed) {
-      toasts('音乐播放失败，请稍后重试');
-      eventBus.fire(new UpdateHomeBgm(next));
-    }
+    pages.setRows(pages.current().map((row) => (sameId(row.id, current.id) ? { ...row, playing } : row)));
+    if (settled) switchingTrack.end();
+    if (failed) currentMusic.current = musicNotStarted(current);
   });
 
   const showTab = (tab: MusicTab) => {
     askedTab.current = tab;
     setMusicTab(tab);
-    setRows([]);
-    setNoData(false);
-    setLoadFailed(false);
-    void getList();
-  };
-
-  const handleSelectMusic = (id: unknown) => {
-    if (noId(id)) return;
-    void selectMusic(id).then((outcome) => toastRefusal(outcome));
+    pages.clear();
+    void _getList();
   };
 
   const onRowTap = (row: BackgroundMusic, index: number) => {
-    if (switchingTrack.current) return;
-    const current = currentMusic.current;
-    const subVolume = hasText(row.sub_audio_url) ? realOf(row.sub_audio_volume, 0) : 0;
-    switchingTrack.current = true;
+    if (switchingTrack.busy()) return;
+    const tap = musicRowTap(currentMusic.current, row, selected.current);
+    switchingTrack.begin();
     unanswered.current += 1;
-    waitTimer.current?.cancel();
-    waitTimer.current = setTimeOut(bgmSwitchWaitMs, () => {
-      logPrint('背景音乐切换超时');
-      endWait();
-    });
-    if (sameId(current.id, row.id) && hasPlaying(current)) {
-      eventBus.fire(new AudioPauseOrPlay(realOf(row.main_audio_volume, 1), subVolume));
-    } else {
-      eventBus.fire(setAudioUriOf(row));
-    }
-    const wasPlaying = row.playing === true;
-    const nextId = sameId(selected.current, row.id) && wasPlaying ? 0 : (row.id ?? 0);
-    const tapped: BackgroundMusic = { ...row, playing: !wasPlaying };
-    currentMusic.current = tapped;
-    select(nextId);
-    eventBus.fire(new UpdateHomeBgm(tapped));
-    handleSelectMusic(nextId);
-    setRows((shown) => shown.map((other, i) => (i === index ? tapped : { ...other, playing: false })));
+    eventBus.fire(tap.request);
+    currentMusic.current = tap.tapped;
+    select(tap.nextId);
+    // The home page hears of the row, and a chosen one is remembered on the service.
+    announceMusicTap(tap);
+    pages.setRows(rowsAfterTap(pages.current(), index, tap.tapped));
   };
 
   const openHomemadeAudio = () => {
@@ -207,61 +147,24 @@ export function BgmDialog({ currentMusic: openedWith }: BgmDialogProps) {
     );
   };
 
-  const rowView = (row: BackgroundMusic, index: number) => {
-    const marked = sameId(row.id, selectedId) && !noId(selectedId) && row.playing === true;
-    const title = textOf(row.title);
-    return (
-      <div
-        key={String(row.id ?? `#${index}`)}
-        role="button"
-        aria-label={title}
-        aria-pressed={marked}
-        data-testid="bgm-row"
-        className="bgm-dialog__row"
-        onClick={() => onRowTap(row, index)}
-        style={{
-          height: setWidth(120),
-          borderRadius: setWidth(16),
-          border: `${setWidth(1)}px solid #333333`,
-          marginBottom: setWidth(20),
-          padding: `0 ${setWidth(32)}px`,
-          backgroundImage: marked ? `url("${assetUrl('assets/images/ha_item_bg.png')}")` : undefined,
-        }}
-      >
-        {marked && (
-          <img
-            src={assetUrl('assets/images/bg_music.png')}
-            alt=""
-            draggable={false}
-            style={{ width: setWidth(34), height: setWidth(34), marginRight: setWidth(16), flex: 'none' }}
-          />
-        )}
-        <span className="bgm-dialog__title" style={{ fontSize: setFont(28) }}>
-          {title}
-        </span>
-        {marked && (
-          <img
-            src={assetUrl('assets/images/checked_icon4.png')}
-            alt="播放中"
-            draggable={false}
-            style={{ width: setWidth(26), height: setWidth(17), flex: 'none' }}
-          />
-        )}
-      </div>
-    );
-  };
+  const rowView = (row: BackgroundMusic, index: number) => (
+    <MusicChoiceRow
+      key={String(row.id ?? `#${index}`)}
+      title={textOf(row.title)}
+      marked={sameId(row.id, selectedId) && !noId(selectedId) && row.playing === true}
+      markLabel="播放中"
+      testId="bgm-row"
+      onTap={() => onRowTap(row, index)}
+    />
+  );
 
-  const placeholder = () => {
-    if (rows.length > 0) return null;
-    if (loadFailed) {
-      return (
-        <div role="button" data-testid="bgm-retry" onClick={() => void getList()}>
-          <NoData text="加载失败，点击重试" />
-        </div>
-      );
-    }
-    return noData ? <NoData /> : null;
-  };
+  // An empty tab stays blank under the title bar; only a list that could not load offers a retry.
+  const placeholder = () =>
+    rows.length === 0 && loadFailed ? (
+      <div role="button" data-testid="bgm-retry" onClick={() => void _getList()}>
+        <NoData text="加载失败，点击重试" />
+      </div>
+    ) : null;
 
   return (
     <div className="bgm-dialog" data-testid="bgm-dialog">
@@ -276,7 +179,7 @@ export function BgmDialog({ currentMusic: openedWith }: BgmDialogProps) {
         }
       />
       <PullToRefresh
-        onLoading={onLoading}
+        onLoading={pages.loadMore}
         child={
           <div style={{ padding: `${setWidth(12)}px ${setWidth(32)}px 0` }}>
             <div className="bgm-dialog__rows" style={{ opacity: rows.length > 0 ? 1 : 0 }}>

@@ -6,10 +6,11 @@ import { EditCustomMusicAudioPauseOrPlay, UpdateHomemadeAudio } from '../../../s
 import { resetPrefsForTest } from '../../../services/preferences';
 import { flush, startStandIn, type StandInKit } from '../../../testing/standIn';
 import { overlays, setUpOverlayTests } from '../../../testing/overlays';
+import { EasyLoading } from '../../../utils/easyLoading';
 import { toasts } from '../../../utils/toast';
-import { showAddMusicFormDialog } from './AddMusicFormDialog';
+import { showAddMusicFormDialog } from './showAddMusicFormDialog';
 import type { FormItem } from './formTracks';
-import { GatedPlayer as players } from '../testKit';
+import { GatedPlayer as players } from '../../../testing/gatedAudioPlayer';
 
 vi.mock('../../../utils/toast', () => ({
   toasts: vi.fn(),
@@ -17,8 +18,13 @@ vi.mock('../../../utils/toast', () => ({
   showLoading: vi.fn(async () => {}),
 }));
 vi.mock('../../../utils/log', () => ({ logEnabled: () => false, logPrint: vi.fn() }));
+vi.mock('../../../platform/picker', () => ({
+  pickAudioFile: async () => ({ name: 'b.mp3', file: new File(['ID3'], 'b.mp3', { type: 'audio/mpeg' }) }),
+}));
 
-vi.mock('../../../platform/audioPlayer', async () => ({ AudioPlayer: (await import('../testKit')).GatedPlayer }));
+vi.mock('../../../platform/audioPlayer', async () => ({
+  AudioPlayer: (await import('../../../testing/gatedAudioPlayer')).GatedPlayer,
+}));
 const recorded = vi.hoisted(() => ({
   code: 1,
   data: { file: { url: 'files/1/rec.aac', full_url: 'http://127.0.0.1/files/1/rec.aac', duration: 6, volume: 1 } },
@@ -83,9 +89,10 @@ async function open(item: FormItem) {
 const typeTitle = (text: string) => fireEvent.change(within(form()).getByRole('textbox'), { target: { value: text } });
 const edits = () => standIn.calls('backgroundMusicEdit').map((c) => c.body);
 
-test('saving needs a title and a main track, each with its own message; nothing is sent', async () => {
-  await open({ ...file, id: null });
+test('an empty title and an emptied main slot are sent as they are; the service refuses and the form keeps them', async () => {
+  await open({ ...ownFile(), id: null });
   await tap(within(form()).getByText('确定'));
+  expect(edits()).toEqual([expect.objectContaining({ title: '', main_audio: ownFile().url })]);
   expect(toasts).toHaveBeenLastCalledWith('请输入音频名称');
 
   typeTitle('晨光');
@@ -94,9 +101,108 @@ test('saving needs a title and a main track, each with its own message; nothing 
   await tap(within(await screen.findByRole('dialog')).getByText('确认'));
   expect(screen.getByTestId('slot-1')).toHaveTextContent('添加音频');
   await tap(within(form()).getByText('确定'));
+  expect(edits()[1]).toEqual({
+    title: '晨光',
+    main_audio: '',
+    main_audio_volume: 1,
+    main_audio_duration: 0,
+    sub_audio: '',
+    sub_audio_volume: 1,
+    sub_audio_duration: 0,
+  });
   expect(toasts).toHaveBeenLastCalledWith('请添加主音频');
-  expect(edits()).toEqual([]);
+  expect((within(form()).getByRole('textbox') as HTMLInputElement).value).toBe('晨光');
   expect(saved).toBe(0);
+});
+
+const offline = () => {
+  const reachable = globalThis.fetch;
+  globalThis.fetch = () => Promise.reject(new TypeError('Failed to fetch'));
+  return () => void (globalThis.fetch = reachable);
+};
+
+/** Each way a request may not go through: what it arranges, and the message the user then sees. */
+const notThrough: [string, (apiName: string) => () => void, string][] = [
+  ['offline', () => offline(), '网络异常，请稍后重试'],
+  ['HTTP 503', (apiName) => (standIn.force(apiName, { status: 503 }), () => {}), '网络异常，请稍后重试'],
+  [
+    'a body that is not JSON',
+    (apiName) => (standIn.force(apiName, { rawBody: '<html>' }), () => {}),
+    '网络异常，请稍后重试',
+  ],
+  [
+    'a refusal without a message',
+    (apiName) => (standIn.force(apiName, { code: 0, msg: '' }), () => {}),
+    '操作失败，请稍后重试',
+  ],
+];
+
+test.each(notThrough)(
+  'a save that did not go through (%s) says so, keeps the form, and can be sent again',
+  async (_name, arrange, message) => {
+    const dismiss = vi.spyOn(EasyLoading, 'dismiss');
+    await open({ ...ownFile(), id: null });
+    typeTitle('晨光');
+    await tap(screen.getByTestId('slot-2'));
+    await tap(button('系统音频'));
+    await act(async () => {
+      void goBack({
+        params: {
+          data: { ...standIn.fixtures.music[1], main_audio_url: 'http://127.0.0.1/fixtures/audio/music-2.wav' },
+        },
+      });
+      await flush();
+    });
+    const restore = arrange('backgroundMusicEdit');
+    try {
+      await tap(within(form()).getByText('确定'));
+    } finally {
+      restore();
+    }
+    expect(toasts).toHaveBeenLastCalledWith(message);
+    // The overlay goes: nothing keeps the user from trying again.
+    expect(dismiss).toHaveBeenCalled();
+    expect(form()).toBeInTheDocument();
+    expect((within(form()).getByRole('textbox') as HTMLInputElement).value).toBe('晨光');
+    expect(screen.getByTestId('slot-1')).toHaveTextContent('12″');
+    expect(screen.getByTestId('slot-2')).toHaveTextContent('4″');
+    expect(saved).toBe(0);
+
+    await tap(within(form()).getByText('确定'));
+    expect(edits().at(-1)).toMatchObject({ title: '晨光', sub_audio: 'fixtures/audio/music-2.wav', sub_audio_id: 2 });
+    expect(saved).toBe(1);
+    await waitFor(() => expect(screen.queryByTestId('add-music-form')).toBeNull());
+  },
+);
+
+test.each(notThrough.filter(([name]) => name !== 'a refusal without a message'))(
+  'a phone file whose upload did not go through (%s) says so and leaves the form as it was',
+  async (_name, arrange) => {
+    await open({ ...ownFile(), id: null });
+    typeTitle('晨光');
+    await tap(screen.getByTestId('slot-1'));
+    const restore = arrange('upload');
+    try {
+      await tap(button('从手机选择'));
+      await act(() => flush());
+    } finally {
+      restore();
+    }
+    expect(toasts).toHaveBeenLastCalledWith('上传失败，请稍后重试');
+    expect((within(form()).getByRole('textbox') as HTMLInputElement).value).toBe('晨光');
+    expect(screen.getByTestId('slot-1')).toHaveTextContent('12″');
+    expect(screen.getByTestId('slot-1')).toHaveAttribute('aria-pressed', 'true');
+  },
+);
+
+test('a filled slot keeps its picture while it is selected', async () => {
+  await open({ ...file, id: null });
+  const slot = screen.getByTestId('slot-1');
+  expect(slot.style.backgroundImage).toContain('ha_item_bg2');
+  await tap(slot);
+  expect(slot).toHaveAttribute('aria-pressed', 'true');
+  expect(slot.style.backgroundImage).toContain('ha_item_bg2');
+  expect(slot.style.backgroundColor).not.toBe('');
 });
 
 test('the title takes at most 15 characters and counts them', async () => {

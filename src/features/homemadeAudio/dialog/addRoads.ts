@@ -13,7 +13,7 @@ import { setTimeOut } from '../../../utils/timers';
 import { copyOf } from '../../../services/musicValues';
 import type { SheetHandle } from '../../../ui/sheetHandle';
 import { showAddMusicDialog } from './AddMusicDialog';
-import { showAddMusicFormDialog } from './AddMusicFormDialog';
+import { showAddMusicFormDialog } from './showAddMusicFormDialog';
 import { showAddRecordDialog } from './AddRecordDialog';
 import { androidRelease, audioFileAccess } from './audioFilePermission';
 import type { FormItem } from './formTracks';

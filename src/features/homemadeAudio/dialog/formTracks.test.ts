@@ -4,7 +4,6 @@ import {
   fromChosenSystemAudio,
   fromUploadedFile,
   submitFields,
-  submitProblem,
   type FormItem,
   type FormTrack,
 } from './formTracks';
@@ -148,6 +147,17 @@ describe('the saved fields', () => {
       ['sub_audio_id'],
     ],
     [
+      'an empty title and an emptied main slot go as they are, with the empty track defaults',
+      () => ({ ...opened(ownRecord), title: '', main: null }),
+      expect.objectContaining({ title: '', main_audio: '', main_audio_volume: 1, main_audio_duration: 0, id: 1005 }),
+      ['main_audio_id'],
+    ],
+    [
+      'a title of blanks is not trimmed here',
+      () => ({ ...opened({ ...recorded, id: null }), title: '  ' }),
+      expect.objectContaining({ title: '  ', main_audio: 'files/9/rec.aac' }),
+    ],
+    [
       'an emptied second slot sends the empty track and its defaults',
       () => ({ ...opened(ownRecord), sub: null }),
       expect.objectContaining({ sub_audio: '', sub_audio_volume: 1, sub_audio_duration: 0 }),
@@ -180,14 +190,4 @@ describe('opening the form', () => {
   ])('holds the music at open: %#', (item, hold) => {
     expect(formStart(item).holdOnOpen).toBe(hold);
   });
-});
-
-test.each([
-  ['', recorded, '请输入音频名称'],
-  ['  ', recorded, '请输入音频名称'],
-  ['名字', null, '请添加主音频'],
-  ['名字', { full_url: 'http://x' }, '请添加主音频'],
-  ['名字', recorded, undefined],
-])('saving needs a title and a main track: %j %j', (title, main, problem) => {
-  expect(submitProblem(title, main)).toBe(problem);
 });

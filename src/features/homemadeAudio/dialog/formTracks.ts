@@ -90,13 +90,6 @@ export function fromChosenSystemAudio(record: BackgroundMusic, slot: Slot): Form
 /** The track's stored path, or the empty text. */
 const urlOf = (track: FormTrack | null) => (track && hasText(track.url) ? track.url : '');
 
-/** Why the form cannot be saved yet, or undefined. */
-export function submitProblem(title: string, mainTrack: FormTrack | null): string | undefined {
-  if (title.trim() === '') return '请输入音频名称';
-  if (!urlOf(mainTrack)) return '请添加主音频';
-  return undefined;
-}
-
 /** The fields of "backgroundMusicEdit"; ids only when they name something. */
 export function submitFields(
   title: string,

@@ -1,4 +1,4 @@
-// For this feature's tests: an audio player whose loads finish only when the test says so.
+// An audio player whose loads finish only when the test says so; tests mock the platform's module with it.
 export class GatedPlayer {
   static instances: GatedPlayer[] = [];
   calls: string[] = [];
