@@ -112,7 +112,9 @@ test('a sign-in that does not go through says so and keeps what was typed; the n
   const failures: [string, () => Promise<void>][] = [
     [
       'offline',
-      () => page.route('**/api/user/mobileLogin', (route) => route.abort('internetdisconnected'), { times: 1 }),
+      async () => {
+        await page.route('**/api/user/mobileLogin', (route) => route.abort('internetdisconnected'), { times: 1 });
+      },
     ],
     ['an HTTP 502 answer', () => forceNext(request, { apiName: 'mobileLogin', token: user.token, status: 502 })],
     [
