@@ -14,7 +14,7 @@ import {
   toastText,
   top,
   type,
-} from './accountPagesTestKit';
+} from '../../testing/accountPages';
 import { failureCases } from '../../testing/notThrough';
 
 setUpAccountPageTests();

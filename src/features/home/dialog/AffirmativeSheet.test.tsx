@@ -5,7 +5,7 @@ import { UpdateAffirmativeData, UpdateHomeAffirmative, UpdateInputAffirmative } 
 import { resetPrefsForTest } from '../../../services/preferences';
 import type { AffirmativeCategory } from '../../../services/sentences';
 import { flush, makeRows, startStandIn, type StandInKit } from '../../../testing/standIn';
-import { closesCompletely, overlays, setUpOverlayTests } from '../../../ui/overlayTestKit';
+import { closesCompletely, overlays, setUpOverlayTests } from '../../../testing/overlays';
 import { toasts } from '../../../utils/toast';
 import { showAffirmativeDialog } from './showAffirmativeDialog';
 

@@ -14,7 +14,7 @@ import { TapAffirmativeEventType } from '../../../services/sentences';
 import type { UploadReply } from '../../../services/upload';
 import { player, resetFakes } from '../../../testing/fakeAudioPlayer';
 import { fire, flush, startStandIn, type StandInKit } from '../../../testing/standIn';
-import { setUpOverlayTests } from '../../../ui/overlayTestKit';
+import { setUpOverlayTests } from '../../../testing/overlays';
 import { showLoading, toasts, toastsSuccess } from '../../../utils/toast';
 import { InputAffirmative } from './InputAffirmative';
 import { showAffirmativeDialog } from './showAffirmativeDialog';
