@@ -111,7 +111,8 @@ test('a notice that brings a full-screen layer shows its own text, and its page 
   await top(page).getByText('跳过').click();
   await expect(top(page)).toHaveAttribute('data-route', '/app', { timeout: 15_000 });
   await page.getByText('我的', { exact: true }).last().click();
-  await page.getByTestId('unread-badge').locator('xpath=..').getByRole('button').click();
+  // The number sits on the bell's button.
+  await page.getByTestId('unread-badge').locator('xpath=..').click();
   await expect(top(page)).toHaveAttribute('data-route', '/msgNotice');
   await top(page).getByTestId('notice-row').first().click();
   await expect(top(page)).toHaveAttribute('data-route', '/msgNoticeDetails');
