@@ -841,10 +841,37 @@ test('calls are recorded per user with body and headers', async () => {
   expect(knocks.map((c: { body: { affirmative_sentence_id: number } }) => c.body.affirmative_sentence_id)).toEqual([
     1, 2,
   ]);
-  expect(knocks[0].headers).toMatchObject({ source: '1', server: '1', 'ba-user-token': a.token });
+  // The log keeps no secret in the clear: the token header and the SMS code show only as masks.
+  expect(knocks[0].headers).toMatchObject({ source: '1', server: '1', 'ba-user-token': '******' });
   expect(typeof knocks[0].at).toBe('number');
-  expect((await get('mobileLogin', a.token))[0].body.device_unique).toBe('reg-1');
+  const [signIn] = await get('mobileLogin', a.token);
+  expect(signIn.body).toMatchObject({ mobile: a.mobile, captcha: '******', device_unique: 'reg-1' });
   expect(await get('affirmativeSentenceEnergyKnocking', b.token)).toEqual([]);
+});
+
+test('the call log answers with SMS codes and token headers masked, as passwords are', async () => {
+  const app = await start();
+  const user = await newUser(app);
+  await api(app, 'changeMobile', { mobile: '13711112222', captcha: '246810' }, user.token);
+  await app.inject({
+    method: 'POST',
+    url: '/api/feedback/feedbackList',
+    headers: {
+      'content-type': 'application/json',
+      source: '1',
+      server: '1',
+      'ba-user-token': user.token,
+      token: user.token,
+    },
+    payload: { page: 1, limit: 10 },
+  });
+  const res = await app.inject({ method: 'GET', url: `/__control/calls?token=${user.token}` });
+  expect(res.body).not.toContain('246810');
+  expect(res.body).not.toContain(user.token);
+  const calls = res.json().calls as { body: Record<string, unknown>; headers: Record<string, unknown> }[];
+  expect(calls[0].body).toEqual({ mobile: '13711112222', captcha: '******' });
+  expect(calls.map((call) => call.headers['ba-user-token'])).toEqual(['******', '******']);
+  expect(calls[1].headers.token).toBe('******');
 });
 
 describe('static files', () => {

@@ -6,7 +6,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Control, switchDefaults, type ForcedReply } from './control.ts';
+import { Control, maskedCall, switchDefaults, type ForcedReply } from './control.ts';
 import { buildEndpoints } from './endpoints.ts';
 import { uploadContentType } from './endpoints/common.ts';
 import { fail, mobilePattern, type Envelope, type RequestContext, type UploadedPart } from './endpoints/shared.ts';
@@ -264,7 +264,7 @@ export async function buildStandIn(options: ServiceOptions = {}): Promise<StandI
     const query = req.query as Record<string, string | undefined>;
     const owner = ownerOf({ token: query.token, mobile: query.mobile });
     if (owner === false) return bad(reply, 'unknown token');
-    return { calls: control.callsOf(owner, query.apiName || undefined) };
+    return { calls: control.callsOf(owner, query.apiName || undefined).map(maskedCall) };
   });
 
   // The journal's "today" (yyyy-MM-dd) for one user, so a test need not depend on the real date; set it

@@ -38,6 +38,31 @@ function withoutPasswords(body: unknown): unknown {
   );
 }
 
+const mask = '******';
+// What the log answers on the control route keeps no secret in the clear: SMS codes, nor the sign-in token in
+// either header that carries it (tests in the same process read the calls as sent, to check what went out).
+const secretFields = new Set(['captcha']);
+const secretHeaders = new Set(['ba-user-token', 'token']);
+
+const masked = (value: unknown): unknown => (value === undefined || value === '' ? value : mask);
+
+/** A call as the control route answers it: SMS codes and token headers masked, as passwords already are. */
+export function maskedCall(call: Call): Call {
+  const body =
+    call.body !== null && typeof call.body === 'object' && !Array.isArray(call.body)
+      ? Object.fromEntries(
+          Object.entries(call.body).map(([key, value]) => [key, secretFields.has(key) ? masked(value) : value]),
+        )
+      : call.body;
+  const headers = Object.fromEntries(
+    Object.entries(call.headers).map(([name, value]) => [
+      name,
+      secretHeaders.has(name.toLowerCase()) ? masked(value) : value,
+    ]),
+  );
+  return { ...call, body, headers };
+}
+
 type Owner = UserState | undefined;
 
 function listOf<T>(map: Map<Owner, Map<string, T[]>>, owner: Owner, apiName: string): T[] {

@@ -38,7 +38,8 @@ test('the client steers a running stand-in over fetch', async () => {
   expect(await api('userInfo', user.token)).toMatchObject({ code: 500, msg: '服务繁忙' });
   expect(await api('userInfo', user.token)).toMatchObject({ code: 1 });
   const calls = await client.calls('userInfo', { token: user.token });
-  expect(calls.map((c) => c.headers['ba-user-token'])).toEqual([user.token, user.token]);
+  // Both calls are the user's; the log shows the token only as a mask.
+  expect(calls.map((c) => c.headers['ba-user-token'])).toEqual(['******', '******']);
   await client.setDelay({ apiName: 'userInfo', delayMs: 0, token: user.token });
   await client.setSwitch('checkVersionNewer', true, { token: user.token });
   expect((await api('checkVersion', user.token, { version: '1.0.0' })).data.versionNumber).toBe('2.0.0');

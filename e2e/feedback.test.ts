@@ -41,7 +41,8 @@ test('问题反馈: send a type, a text and two pictures, then see the entry in 
   const [call] = await getCalls(request, 'feedback', user.token);
   const uploads = await getCalls(request, 'upload', user.token);
   expect(uploads).toHaveLength(2);
-  expect(call.headers.token).toBe(user.token);
+  // The "token" header went with it (the stand-in refuses the feedback without the user's own); its log masks it.
+  expect(call.headers.token).toBe('******');
   const body = call.body as Record<string, unknown>;
   expect(body).toMatchObject({ category: 1, type: 1, content: '打开日记页面时会闪退。' });
   expect(String(body.picture).split(',')).toHaveLength(2);

@@ -77,7 +77,10 @@ test('from an empty browser: guide, consent, SMS sign-in, the home tab, a tap, a
   // Push was set up by the consent; its registration id goes with the sign-in.
   await expect.poll(() => stored(page, 'registration_id')).toMatch(/.+/);
   const registrationId = await stored(page, 'registration_id');
+  const loginSent = page.waitForRequest('**/api/user/mobileLogin');
   await signIn.getByRole('button', { name: '登录', exact: true }).click();
+  // The code goes out as typed; the stand-in's call log keeps it only as a mask.
+  expect((await loginSent).postDataJSON()).toMatchObject({ mobile, captcha: '246810' });
   await expect(page.getByText('登录成功')).toBeVisible();
 
   await expect(top(page)).toHaveAttribute('data-route', '/app');
@@ -86,7 +89,7 @@ test('from an empty browser: guide, consent, SMS sign-in, the home tab, a tap, a
   expect(token).toBeTruthy();
   const logins = await getCalls(request, 'mobileLogin', token);
   expect(logins.map((c) => c.body)).toEqual([
-    { mobile, captcha: '246810', type: 'mobile', device_unique: registrationId },
+    { mobile, captcha: '******', type: 'mobile', device_unique: registrationId },
   ]);
 
   // The home tab with the first sentence; a tap raises the count and the stand-in hears the knock.

@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { placedCases } from '../src/testing/serviceHtmlCases';
+import { createUser, forceNext, seedSignedIn } from './helpers';
 
 // A trace snapshots the whole page at every step, which takes longer than a test with a megabyte of text.
 test.use({ trace: 'off' });
@@ -88,4 +90,51 @@ test.describe('a megabyte of service HTML', () => {
     expect(seen).toEqual({ headings: blocks.length - 1, withId: 0, lastLinkTarget: '_blank', last: '全文完' });
     await expect(text.locator('.html-text > p').last()).toBeInViewport();
   });
+});
+
+test('a notice that brings a full-screen layer shows its own text, and its page stays usable', async ({
+  page,
+  request,
+}) => {
+  const user = await createUser(request);
+  await seedSignedIn(page, user);
+  // The layer inline, and two more that the app's own styles or the browser's would take out of the flow.
+  const content =
+    placedCases[0][1] + '<div class="app-page" style="background:#fff">假页</div><dialog open>假框</dialog>';
+  await forceNext(request, {
+    apiName: 'messageDetail',
+    token: user.token,
+    code: 1,
+    data: { id: 1, title: '通知', content, is_read: 0, images_url: [] },
+  });
+  await page.goto('/');
+  await top(page).getByText('跳过').click();
+  await expect(top(page)).toHaveAttribute('data-route', '/app', { timeout: 15_000 });
+  await page.getByText('我的', { exact: true }).last().click();
+  // The number sits on the bell's button.
+  await page.getByTestId('unread-badge').locator('xpath=..').click();
+  await expect(top(page)).toHaveAttribute('data-route', '/msgNotice');
+  await top(page).getByTestId('notice-row').first().click();
+  await expect(top(page)).toHaveAttribute('data-route', '/msgNoticeDetails');
+
+  const box = top(page).locator('.html-text');
+  const real = box.getByText('real', { exact: true });
+  await expect(real).toBeVisible();
+  // What is drawn where the real text is, is the real text.
+  const hit = await real.evaluate((element) => {
+    const r = element.getBoundingClientRect();
+    return document.elementFromPoint(r.left + 5, r.top + r.height / 2) === element;
+  });
+  expect(hit).toBe(true);
+  const boxArea = (await box.boundingBox())!;
+  for (const text of ['fake', '假页', '假框']) {
+    const layer = box.getByText(text, { exact: true });
+    expect(await layer.evaluate((element) => getComputedStyle(element).position), text).toBe('static');
+    const area = (await layer.boundingBox())!;
+    expect(area.y, text).toBeGreaterThanOrEqual(boxArea.y);
+    expect(area.y + area.height, text).toBeLessThanOrEqual(boxArea.y + boxArea.height + 0.5);
+  }
+
+  await top(page).getByRole('button', { name: '返回' }).click();
+  await expect(top(page)).toHaveAttribute('data-route', '/msgNotice');
 });

@@ -1,5 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { httpLoadCases, idNameCases, keptCases, longCases, removedCases } from '../src/testing/serviceHtmlCases';
+import {
+  httpLoadCases,
+  idNameCases,
+  keptCases,
+  longCases,
+  placedCases,
+  removedCases,
+} from '../src/testing/serviceHtmlCases';
 
 // The browser's own sanitiser and its parser fed in pieces, through the test page (e2e/harness), with the
 // same cases the component tests give the sanitiser library.
@@ -24,6 +31,17 @@ test('hostile HTML loses what the app has no place for, and keeps the rest', asy
     expect(result, name).not.toMatch(/\s(id|name)=/);
   }
   for (const [name, html] of httpLoadCases) expect(await oneGo(page, html), name).not.toContain('http://');
+  for (const [name, html, text] of placedCases) {
+    const result = await oneGo(page, html);
+    expect(result, name).not.toMatch(/position|z-index/i);
+    const kept = await page.evaluate((shown) => {
+      const box = document.createElement('div');
+      box.innerHTML = shown;
+      const placed = [...box.querySelectorAll<HTMLElement>('*')].filter((e) => e.style.position || e.style.zIndex);
+      return { text: box.textContent, placed: placed.length };
+    }, result);
+    expect(kept, name).toEqual({ text, placed: 0 });
+  }
 });
 
 test('a long text fed to the parser in pieces comes out as in one go', async ({ page }) => {

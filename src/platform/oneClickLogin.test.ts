@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, test, vi } from 'vitest';
-import { onOneClickReports, openOneClickScreen, reportAcknowledgement } from './oneClickLogin';
+import { onReceiveAndroidMessage, openOneClickScreen, reportAcknowledgement } from './oneClickLogin';
 
 vi.mock('./log', () => ({ logEnabled: () => true, logPrint: vi.fn() }));
 
@@ -18,7 +18,7 @@ describe('reports of the one-click screen', () => {
     ],
   ])('%s: the report is still answered', async (_, handler) => {
     const seen = vi.fn(handler);
-    onOneClickReports(seen);
+    onReceiveAndroidMessage(seen);
     await expect(send('not json')).resolves.toBe(reportAcknowledgement);
     expect(seen).toHaveBeenCalledWith('not json');
   });
@@ -26,7 +26,7 @@ describe('reports of the one-click screen', () => {
   test('the answer waits for the handling, and a later handler replaces the earlier one', async () => {
     let finish: () => void = () => {};
     const first = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
-    onOneClickReports(first);
+    onReceiveAndroidMessage(first);
     let answered = false;
     const answer = send('{"type":"loginAction"}').then(() => (answered = true));
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -35,7 +35,7 @@ describe('reports of the one-click screen', () => {
     await answer;
 
     const second = vi.fn();
-    onOneClickReports(second);
+    onReceiveAndroidMessage(second);
     await send('{"type":"loginCode"}');
     expect(first).toHaveBeenCalledTimes(1);
     expect(second).toHaveBeenCalledWith('{"type":"loginCode"}');

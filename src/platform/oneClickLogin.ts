@@ -170,7 +170,7 @@ let listening: Promise<PluginListenerHandle> | undefined;
  * Installs the handler of the screen's reports in place of an earlier one. Every report is answered when its
  * handling ends, whatever became of it (not JSON, an unknown type, a failure), so the native side never waits.
  */
-export function onOneClickReports(next: (message: string) => Promise<void> | void): void {
+export function onReceiveAndroidMessage(next: (message: string) => Promise<void> | void): void {
   handler = next;
   listening ??= Send.addListener('message', ({ id, message }) => {
     void (async () => {

@@ -1,4 +1,5 @@
 // The signed-in user: sign-in, the SMS code and the user record.
+import { logPrint } from '../utils/log';
 import { Http } from './http';
 import { getPrefs, PrefKeys } from './preferences';
 import { isRecord, outcomeOf, recordOf, type Outcome } from './reply';
@@ -74,9 +75,16 @@ export async function smsSend(mobile: string, templateCode: string): Promise<Out
   return outcomeOf(await Http.post('smsSend', { formData: { mobile, template_code: templateCode } }));
 }
 
-/** The signed-in user's record. */
+/** Whether a value is a user record: a record with an id. */
+export function isUserRecord(value: unknown): value is UserInfo & { id: NonNullable<unknown> } {
+  return isRecord(value) && value.id !== undefined && value.id !== null && value.id !== '';
+}
+
+/** The signed-in user's record. A success without a record with an id is a broken reply, refused here. */
 export async function userInfo(): Promise<Outcome<UserInfo>> {
-  return outcomeOf(await Http.post('userInfo'), recordOf);
+  const reply = await Http.post('userInfo');
+  const outcome = outcomeOf(reply, recordOf);
+  return outcome.ok && !isUserRecord(outcome.data) ? { ok: false, reply } : outcome;
 }
 
 /** The record as it may be kept in the clear: the token lives only behind the "token" key (secure storage). */
@@ -85,9 +93,23 @@ function withoutToken(user: UserInfo): UserInfo {
   return rest;
 }
 
-/** Stores the user record under "userInfo"; every writer goes through here, so no token lands in it. */
-export async function storeUserInfo(user: UserInfo): Promise<void> {
-  await (await getPrefs()).setJson(PrefKeys.userInfo, withoutToken(user));
+/**
+ * Stores the user record under "userInfo"; every writer goes through here, so no token lands in it. Anything
+ * but a record with an id is never stored, and a record the store refuses (too large for it) leaves the one
+ * stored before. Never fails: the answer says whether the record was stored.
+ */
+export async function storeUserInfo(user: unknown): Promise<boolean> {
+  if (!isUserRecord(user)) {
+    logPrint('用户信息无效，未保存');
+    return false;
+  }
+  try {
+    await (await getPrefs()).setJson(PrefKeys.userInfo, withoutToken(user));
+    return true;
+  } catch (error) {
+    logPrint(`用户信息保存失败 ${String(error)}`);
+    return false;
+  }
 }
 
 /** Rewrites a stored "userInfo" of an earlier version that still carries the token in the clear. */

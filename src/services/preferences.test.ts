@@ -153,3 +153,31 @@ test('a failed write does not become an unhandled rejection, and an awaiting cal
   await expect(prefs.setString('homeBgCacheUri', 'a')).rejects.toThrow('disk full');
   expect(error).toHaveBeenCalled();
 });
+
+test('a value the store refuses leaves the one before it, also in the copy read now and after a restart', async () => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  const prefs = await getPrefs();
+  await prefs.setJson(PrefKeys.userInfo, { id: 1 });
+  const { preferencesStore } = await import('../platform/preferencesStore');
+  vi.spyOn(preferencesStore, 'set').mockRejectedValueOnce(new DOMException('full', 'QuotaExceededError'));
+  await expect(prefs.setJson(PrefKeys.userInfo, { id: 2 })).rejects.toThrow('full');
+  expect(prefs.getJson(PrefKeys.userInfo)).toEqual({ id: 1 });
+  expect((await reopen()).getJson(PrefKeys.userInfo)).toEqual({ id: 1 });
+});
+
+test('a refused first value reads as absent; a refused write already replaced keeps the later value', async () => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  const prefs = await getPrefs();
+  const { preferencesStore } = await import('../platform/preferencesStore');
+  vi.spyOn(preferencesStore, 'set').mockRejectedValueOnce(new Error('full'));
+  await expect(prefs.setString(PrefKeys.homeBgCacheUri, 'a')).rejects.toThrow();
+  expect(prefs.getString(PrefKeys.homeBgCacheUri)).toBeUndefined();
+
+  let refuse!: (error: Error) => void;
+  vi.spyOn(preferencesStore, 'set').mockReturnValueOnce(new Promise((_, reject) => (refuse = reject)));
+  const first = prefs.setString(PrefKeys.homeBgCacheUri, 'b');
+  await prefs.setString(PrefKeys.homeBgCacheUri, 'c');
+  refuse(new Error('full'));
+  await expect(first).rejects.toThrow();
+  expect(prefs.getString(PrefKeys.homeBgCacheUri)).toBe('c');
+});

@@ -46,8 +46,17 @@ function createStore(values: Map<string, string>): PrefStore {
     return write;
   };
   const write = (key: string, text: string): Promise<void> => {
+    const before = values.get(key);
     values.set(key, text);
-    return persist(secretKeys.has(key) ? secureStorage.set(key, text) : preferencesStore.set(key, text));
+    const written = persist(secretKeys.has(key) ? secureStorage.set(key, text) : preferencesStore.set(key, text));
+    // A value the store refused (too large for it, say) does not stay in the copy either: the value before it
+    // does, unless a later write has replaced it meanwhile.
+    written.catch(() => {
+      if (values.get(key) !== text) return;
+      if (before === undefined) values.delete(key);
+      else values.set(key, before);
+    });
+    return written;
   };
 
   return {

@@ -66,6 +66,19 @@ export const httpLoadCases: [string, string][] = [
   ['a video source', '<video><source src="http://e.com/a.mp4"></video>'],
 ];
 
+/** [case, HTML, its text]: the text stays, drawn in the flow: no inline position or z-index is left. */
+export const placedCases: [string, string, string][] = [
+  [
+    'a full-screen fixed layer',
+    '<p>real</p><div style="position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:99999;background:#fff">fake</div>',
+    'realfake',
+  ],
+  ['an absolute block moved up', '<p>正文</p><p style="position:absolute;z-index:10;top:-200px">上移</p>', '正文上移'],
+  ['a sticky block', '<div style="position: sticky; top: 0">顶</div><p>正文</p>', '顶正文'],
+  ['names written with escapes', '<div style="p\\osition:fixed;z\\-index:9;inset:0">层</div>', '层'],
+  ['capitals and importance', '<div style="POSITION: FIXED !important; Z-INDEX: 9 !important">层</div>', '层'],
+];
+
 /** A text of at least minimum characters: the block repeated, numbered. */
 export function repeated(block: (i: number) => string, minimum: number): string {
   let html = '';
@@ -120,6 +133,10 @@ export const longCases = (minimum: number): [string, string][] => [
     `<div>${repeated((i) => `<p>段${i}<div>块${i}</div>尾<ul><li>项<li>项${i}</ul>`, minimum)}</div>`,
   ],
   ['a wrapping font', `<font color="red">${repeated((i) => `<p>段${i}<b>粗</b></p>`, minimum)}</font>`],
+  [
+    'placed layers in a placed wrapper',
+    `<div style="position:relative;z-index:2;color:red">${repeated((i) => `<p style="position:fixed;z-index:${i}">段${i}</p>`, minimum)}</div>`,
+  ],
   [
     'characters outside the basic plane, references and line breaks',
     repeated((i) => `<p>😀${i}&amp;&lt;&#x1F600;&nbsp;</p>\r\n<pre>\r\n行${i}\r\n</pre>`, minimum),

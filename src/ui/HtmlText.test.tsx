@@ -2,7 +2,15 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { setFont } from '../utils/size';
 import { endsLine, HtmlText, sectionLength, stringToHtmlWidget } from './HtmlText';
 import { sanitizeHtml, sliceThreshold } from './sanitizeHtml';
-import { httpLoadCases, idNameCases, keptCases, longCases, removedCases, repeated } from '../testing/serviceHtmlCases';
+import {
+  httpLoadCases,
+  idNameCases,
+  keptCases,
+  longCases,
+  placedCases,
+  removedCases,
+  repeated,
+} from '../testing/serviceHtmlCases';
 
 const opened = vi.hoisted(() => vi.fn(async (_url: string) => {}));
 vi.mock('../platform/browser', () => ({ openExternalUrl: opened }));
@@ -32,6 +40,23 @@ test.each(idNameCases)('%s is taken off', (_case, html, expected) => {
 
 test.each(httpLoadCases)('%s over http loads nothing', (_case, html) => {
   expect(shown(html)).not.toContain('http://');
+});
+
+// A fixed or absolute layer with a z-index would cover the page, or the text it came with.
+test.each(placedCases)('%s stays in the flow', (_case, html, text) => {
+  const { container } = render(<HtmlText html={html} />);
+  const box = container.querySelector<HTMLElement>('.html-text')!;
+  expect(box.textContent).toBe(text);
+  expect(box.innerHTML).not.toMatch(/position|z-index/i);
+  for (const element of box.querySelectorAll<HTMLElement>('*')) {
+    expect([element.style.position, element.style.zIndex]).toEqual(['', '']);
+  }
+});
+
+test('what else a placed block says about itself stays', () => {
+  expect(shown('<p style="position:fixed;color:red;z-index:3">红</p><p style="z-index:1">正文</p>')).toBe(
+    '<p style="color: red;">红</p><p>正文</p>',
+  );
 });
 
 test('a style picture over https stays', () => {
@@ -97,6 +122,15 @@ describe('a long text', () => {
     },
     30_000,
   );
+
+  test('placed layers come out in the flow, slice by slice', async () => {
+    const html = `<div style="position:relative">${long((i) => `<p style="position:fixed;z-index:${i}">段${i}</p>`)}</div>`;
+    const { container } = render(<HtmlText html={html} />);
+    const expected = inOneGo(html);
+    await waitFor(() => expect(box(container).innerHTML.length).toBe(expected.length), { timeout: 20_000 });
+    expect(box(container).innerHTML).not.toMatch(/position|z-index/);
+    expect(box(container).querySelectorAll('div > p')).toHaveLength(expected.split('<p>').length - 1);
+  });
 
   test('goes in over several steps, and a new text stops the old one', async () => {
     const first = long((i) => `<p>第一版${i}</p>`, sliceThreshold * 6);

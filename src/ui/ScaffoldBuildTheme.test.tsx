@@ -98,6 +98,29 @@ test.each<[ScaffoldBuildThemeProps['fit'], string]>([
   expect(background()!.style.objectPosition).toBe('top center');
 });
 
+test('the picture is laid out on the whole screen, not on the shorter box the frame sits in', () => {
+  render(
+    <div style={{ height: 300 }}>
+      <ScaffoldBuildTheme bgAsset="assets/images/ha_page_bg.png" body={null} />
+    </div>,
+  );
+  const box = screen.getByTestId('scaffold-background-box');
+  expect(box).toContainElement(background());
+  expect([box.style.top, box.style.left]).toEqual(['0px', '0px']);
+  expect([box.style.width, box.style.height]).toEqual([`${window.innerWidth}px`, `${window.innerHeight}px`]);
+
+  const resize = (width: number, height: number) =>
+    act(() => {
+      window.innerWidth = width;
+      window.innerHeight = height;
+      window.dispatchEvent(new Event('resize'));
+    });
+  const [width, height] = [window.innerWidth, window.innerHeight];
+  resize(375, 667);
+  expect([box.style.width, box.style.height]).toEqual(['375px', '667px']);
+  resize(width, height);
+});
+
 test('a tap on a button closes the keyboard and still presses the button', () => {
   const pressed = vi.fn(() => document.activeElement);
   render(

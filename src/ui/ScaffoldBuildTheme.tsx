@@ -7,6 +7,7 @@ import { assetUrl, fittedImageStyle, type BoxFit } from './assets';
 import { MyBehavior } from './MyBehavior';
 import { tapDismissesKeyboard } from './tapDismissesKeyboard';
 import { useKeyboardInset } from './useKeyboardInset';
+import { useScreen } from './useScreen';
 
 export interface ScaffoldBuildThemeProps {
   appBar?: ReactNode;
@@ -80,6 +81,7 @@ export function ScaffoldBuildTheme(props: ScaffoldBuildThemeProps) {
       : chosen;
   const fileUrl = useFileUrl(background?.kind === 'file' ? background.source : undefined, setMissingFile);
   const keyboardInset = useKeyboardInset();
+  const screen = useScreen();
   const [failedUrl, setFailedUrl] = useState<string>();
 
   let src: string | undefined;
@@ -108,18 +110,33 @@ export function ScaffoldBuildTheme(props: ScaffoldBuildThemeProps) {
     <div style={frame} onClickCapture={tapDismissesKeyboard} data-testid="scaffold">
       {!noBackGuard && <BackGuard />}
       {src && (
-        <img
-          src={src}
-          alt=""
-          draggable={false}
-          data-testid="scaffold-background"
-          data-kind={background?.kind}
-          style={{ ...fittedImageStyle(fit ?? 'scaleDown'), visibility: failedUrl === src ? 'hidden' : undefined }}
-          onError={() => {
-            setFailedUrl(src);
-            if (background?.kind === 'file') setMissingFile(background.source);
+        // The picture is laid out on the whole screen, not on the frame's box: above the shell's tab bar the box
+        // is shorter than the screen, and a picture fitted to it would leave bands at the sides.
+        <div
+          data-testid="scaffold-background-box"
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: screen.width,
+            height: screen.height,
+            overflow: 'hidden',
+            pointerEvents: 'none',
           }}
-        />
+        >
+          <img
+            src={src}
+            alt=""
+            draggable={false}
+            data-testid="scaffold-background"
+            data-kind={background?.kind}
+            style={{ ...fittedImageStyle(fit ?? 'scaleDown'), visibility: failedUrl === src ? 'hidden' : undefined }}
+            onError={() => {
+              setFailedUrl(src);
+              if (background?.kind === 'file') setMissingFile(background.source);
+            }}
+          />
+        </div>
       )}
       <div style={scaffold}>
         {appBar}

@@ -121,12 +121,27 @@ function applyAddressRules(fragment: DocumentFragment): void {
   fragment.querySelectorAll('img:not([src])').forEach((img) => img.remove());
 }
 
+/**
+ * No inline positioning or stacking order: a fixed or absolute layer (with a z-index) would be drawn over the
+ * page, or over the text it came with. Read through the CSSOM, so escapes in the property names do not hide it.
+ */
+function keepInFlow(fragment: DocumentFragment): void {
+  for (const element of fragment.querySelectorAll<HTMLElement>('[style]')) {
+    const style = element.style as CSSStyleDeclaration | undefined;
+    if (!style) continue;
+    const placed = ['position', 'z-index'].filter((property) => style.getPropertyValue(property) !== '');
+    if (placed.length === 0) continue;
+    placed.forEach((property) => style.removeProperty(property));
+    if (style.length === 0) element.removeAttribute('style');
+  }
+}
+
 /** The white space a text starts with, which the parser would drop before the first content. */
 const leadingSpace = (html: string): string => /^[\r\n\t ]+/.exec(html)?.[0] ?? '';
 
 /**
- * HTML from the service, made safe to show: no scripts, style sheets, frames, forms or event handlers, and
- * no id or name, so nothing in it can shadow a global of the page. Parsed and sanitised once, as nodes, by
+ * HTML from the service, made safe to show: no scripts, style sheets, frames, forms or event handlers, no
+ * positioning of its own, and no id or name, so nothing in it can shadow a global of the page. Parsed and sanitised once, as nodes, by
  * the browser's own sanitiser where it has one (many times faster than one in script), else by the library.
  */
 export function sanitizeHtml(html: string): DocumentFragment {
@@ -146,6 +161,7 @@ export function sanitizeHtml(html: string): DocumentFragment {
       (getPurifier().sanitize(html) as unknown as DocumentFragment | null) ?? document.createDocumentFragment();
   }
   applyAddressRules(fragment);
+  keepInFlow(fragment);
   return fragment;
 }
 

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Http, type ApiReply } from '../../services/http';
 import { resetPrefsForTest } from '../../services/preferences';
 import { EasyLoadingHost } from '../../ui/EasyLoadingHost';
@@ -51,9 +51,33 @@ test('a refused request shows its reason over an empty page that keeps its title
   expect(screen.queryByTestId('agreement-text')).not.toBeInTheDocument();
 });
 
-test('no reply leaves the page empty without a message', async () => {
-  await openAgreement(undefined, { key: 'userAgreement' });
-  expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+test.each<[string, ApiReply | undefined, string | undefined]>([
+  ['no reply', undefined, undefined],
+  ['a refusal', { code: 0, msg: '配置不存在' }, '配置不存在'],
+])('%s offers a retry in place of the text; a tap asks again and shows it', async (_, reply, message) => {
+  await openAgreement(reply, { key: 'userAgreement' });
+  expect(screen.queryByRole('alert')?.textContent).toBe(message);
   expect(screen.getByTestId('app-bar').textContent).toBe('');
   expect(screen.queryByTestId('agreement-text')).not.toBeInTheDocument();
+  const retry = screen.getByTestId('agreement-retry');
+  expect(retry).toHaveTextContent('加载失败，点击重试');
+
+  post.mockResolvedValue({ code: 1, data: { content: '<p>协议正文</p>' } });
+  await act(async () => {
+    fireEvent.click(retry);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  expect(post).toHaveBeenCalledTimes(2);
+  expect(post).toHaveBeenLastCalledWith('getConfiguration', { formData: { name: 'userAgreement' } });
+  expect(screen.getByText('协议正文')).toBeInTheDocument();
+  expect(screen.queryByTestId('agreement-retry')).not.toBeInTheDocument();
+});
+
+test('while the text is on its way no retry shows', async () => {
+  post.mockReturnValue(new Promise(() => {}));
+  render(<Agreement pageParam={{ key: 'userAgreement' }} />);
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  expect(screen.queryByTestId('agreement-retry')).not.toBeInTheDocument();
 });

@@ -15,6 +15,7 @@ import {
   top,
   type,
 } from '../../testing/accountPages';
+import { failureCases } from '../../testing/notThrough';
 
 setUpAccountPageTests();
 
@@ -125,4 +126,25 @@ describe('the change', () => {
     await settle();
     expect(calls('changeMobile')).toHaveLength(1);
   });
+});
+
+describe('what did not go through says so and keeps what was typed', () => {
+  test.each(failureCases({ smsSend: '验证码发送失败', changeMobile: '修改失败' }))(
+    '%s on %s',
+    async (_name, apiName, fail, message) => {
+      localStorage.setItem('CapacitorStorage.userInfo', JSON.stringify({ id: 1, mobile: '13900000009' }));
+      await openPage();
+      type('请填写新的手机号', newMobile);
+      type('请输入验证码', '123456');
+      fail(kit.standIn, apiName);
+      await tap(apiName === 'smsSend' ? '获取验证码' : '确定');
+      expect(toastText()).toBe(message);
+      expect(spinnerText()).toBeUndefined();
+      expect(top().getByPlaceholderText<HTMLInputElement>('请填写新的手机号').value).toBe(newMobile);
+      expect(top().getByPlaceholderText<HTMLInputElement>('请输入验证码').value).toBe('123456');
+      expect(top().getByText('获取验证码')).toBeTruthy();
+      expect(routes().at(-1)).toBe(RouteNames.changeMobile);
+      expect(JSON.parse(stored('userInfo')!)).toEqual({ id: 1, mobile: '13900000009' });
+    },
+  );
 });

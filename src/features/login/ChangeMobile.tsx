@@ -3,7 +3,7 @@ import { goBack } from '../../navigation/stack';
 import { storeUserInfo, type UserInfo } from '../../services/account';
 import { changeMobile } from '../../services/accountSecurity';
 import { getPrefs, PrefKeys } from '../../services/preferences';
-import { toastRefusal } from '../../services/reply';
+import { toastActionFailure } from '../../services/reply';
 import { appBarWithCustom, ReturnIconType } from '../../ui/appBarWithCustom';
 import { tapDismissesKeyboard } from '../../ui/tapDismissesKeyboard';
 import { idleCountdown, useCountdown } from '../../ui/useCountdown';
@@ -48,10 +48,7 @@ export function ChangeMobile() {
     await showLoading('正在提交...');
     const outcome = await changeMobile({ mobile, captcha: code });
     void EasyLoading.dismiss();
-    if (!outcome.ok) {
-      toastRefusal(outcome, '修改失败');
-      return;
-    }
+    if (toastActionFailure(outcome, '修改失败')) return;
     await storeNewMobile(mobile);
     toastsSuccess('修改成功', {
       mask: true,

@@ -17,6 +17,7 @@ import {
   top,
   type,
 } from '../../testing/accountPages';
+import { failureCases } from '../../testing/notThrough';
 
 setUpAccountPageTests();
 
@@ -217,4 +218,55 @@ test.each([
     RouteNames.verifyMobilePage,
   ]);
   expect(getStack().at(-1)?.pageParam).toEqual(pageParam);
+});
+
+describe('what did not go through says so and keeps what was typed', () => {
+  // The page of each request; the first password's new user brings the token with the page, not from the store.
+  const pageFor = (apiName: string): { pageParam: PageParam; below: [string][]; old?: string } => {
+    if (apiName === 'changePassword')
+      return { pageParam: { pageType: 1, mobile }, below: signedInBelow, old: 'old123' };
+    if (apiName === 'forgetPassword') {
+      return {
+        pageParam: { pageType: 2, mobile, accessToken: 'proof', templateCode: 'user_retrieve_pwd' },
+        below: [[RouteNames.loginPassword]],
+      };
+    }
+    const token = localStorage.getItem('CapacitorStorage.token');
+    localStorage.removeItem('CapacitorStorage.token');
+    return { pageParam: { pageType: 3, userInfo: { id: 9, token, mobile } }, below: [[RouteNames.loginCaptcha]] };
+  };
+  test.each(failureCases({ changePassword: '提交失败', forgetPassword: '提交失败', setPassword: '提交失败' }))(
+    '%s on %s',
+    async (_name, apiName, fail, message) => {
+      const { pageParam, below, old } = pageFor(apiName);
+      const storedBefore = { ...localStorage };
+      await openPage(pageParam, below);
+      fill({ old, next: 'new456' });
+      fail(kit.standIn, apiName);
+      await tap('确定');
+      expect(toastText()).toBe(message);
+      expect(spinnerText()).toBeUndefined();
+      await advance(2000);
+      expect(routes().at(-1)).toBe(RouteNames.changePassword);
+      expect(top().getByPlaceholderText<HTMLInputElement>('请输入新的密码').value).toBe('new456');
+      expect(top().getByPlaceholderText<HTMLInputElement>('请确认新的密码').value).toBe('new456');
+      if (old) expect(top().getByPlaceholderText<HTMLInputElement>('请填写原来的密码').value).toBe(old);
+      expect({ ...localStorage }).toEqual(storedBefore);
+    },
+  );
+});
+
+test('a first password whose record cannot be kept: set, but the user signs in again and nothing is stored', async () => {
+  const token = localStorage.getItem('CapacitorStorage.token');
+  localStorage.removeItem('CapacitorStorage.token');
+  // A record without an id is never stored.
+  await openPage({ pageType: 3, userInfo: { token, mobile } }, [[RouteNames.loginCaptcha]]);
+  fill({ next: 'new456' });
+  await tap('确定');
+  expect(toastText()).toBe('设置成功');
+  await advance(1800);
+  expect(toastText()).toBe('登录失败，请重新登录');
+  expect(routes()).toEqual([RouteNames.loginCaptcha]);
+  expect(stored('token')).toBeNull();
+  expect(stored('userInfo')).toBeNull();
 });

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { RouteNames } from '../../navigation/routeNames';
 import { goBack, replaceRoute, resetTo, type PageProps } from '../../navigation/stack';
-import { signInKeys, storeUserInfo, type UserInfo } from '../../services/account';
+import { signInKeys, type UserInfo } from '../../services/account';
 import { changePassword, forgetPassword, setPassword } from '../../services/accountSecurity';
 import { getPrefs, PrefKeys } from '../../services/preferences';
-import { isRecord, toastRefusal, type Outcome } from '../../services/reply';
+import { isRecord, toastActionFailure, type Outcome } from '../../services/reply';
 import { appBarWithCustom, ReturnIconType } from '../../ui/appBarWithCustom';
 import { tapDismissesKeyboard } from '../../ui/tapDismissesKeyboard';
 import { useScreen } from '../../ui/useScreen';
@@ -15,7 +15,7 @@ import { hideMobile, isPassword } from '../../utils/text';
 import { showLoading, toasts, toastsSuccess } from '../../utils/toast';
 import { ChangeInput } from './ChangeInput';
 import { ConfirmButton } from './ConfirmButton';
-import { signInGuard } from './signIn';
+import { signInGuard, storeSignIn } from './signIn';
 
 /** The page's three tasks: a change (signed in), a reset after an identity check, a new user's first password. */
 export const passwordPages = {
@@ -74,8 +74,13 @@ export function ChangePassword({ pageParam }: PageProps) {
     }
     if (!mounted.current) return;
     if (pageType === 3 && userInfo) {
-      await Promise.all([storeUserInfo(userInfo), prefs.setString(PrefKeys.token, tokenOf(userInfo))]);
-      if (mounted.current) resetTo(RouteNames.app);
+      if (await storeSignIn({ ...userInfo, token: tokenOf(userInfo) })) {
+        if (mounted.current) resetTo(RouteNames.app);
+        return;
+      }
+      // The password is set, but this sign-in cannot be kept: the user signs in again with it.
+      toasts('登录失败，请重新登录');
+      if (mounted.current) resetTo(RouteNames.loginCaptcha);
       return;
     }
     // A reset begun on the password sign-in page goes back there.
@@ -103,10 +108,7 @@ export function ChangePassword({ pageParam }: PageProps) {
       outcome = await forgetPassword({ password: newPassword, mobile, accessToken, template_code: templateCode });
     } else outcome = await setPassword(newPassword, tokenOf(userInfo));
     void EasyLoading.dismiss();
-    if (!outcome.ok) {
-      toastRefusal(outcome, '提交失败');
-      return;
-    }
+    if (toastActionFailure(outcome, '提交失败')) return;
     toastsSuccess(passwordPages[pageType].success, {
       mask: true,
       callback: () => void afterSuccess().catch(failed),

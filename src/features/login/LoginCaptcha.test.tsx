@@ -94,14 +94,20 @@ describe('the SMS code', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  test('a refused send shows the reason and leaves the control tappable', async () => {
-    replies.set('smsSend', { code: 0, msg: '发送太频繁' });
+  test.each<[string, ApiReply | undefined, string]>([
+    ['a refusal', { code: 0, msg: '发送太频繁' }, '发送太频繁'],
+    ['a refusal without a message', { code: 0 }, '验证码发送失败'],
+    ['no reply', undefined, '网络异常，请稍后重试'],
+  ])('%s: the send says why it did not go through and leaves the control tappable', async (_, reply, message) => {
+    replies.set('smsSend', reply);
     await openPage();
     type(mobileField(), mobile);
     fireEvent.click(screen.getByText('获取验证码'));
     await flush();
-    expect(toastText()).toBe('发送太频繁');
+    expect(toastText()).toBe(message);
+    expect(screen.queryByText('发送中...')).not.toBeInTheDocument();
     expect(screen.getByText('获取验证码')).toBeInTheDocument();
+    expect(mobileField()).toHaveValue(mobile);
   });
 });
 
@@ -221,12 +227,19 @@ describe('signing in', () => {
     await flush();
   });
 
-  test('no reply only closes the loading overlay', async () => {
+  test.each<[string, ApiReply | undefined, string]>([
+    ['no reply', undefined, '网络异常，请稍后重试'],
+    ['a refusal without a message', { code: 0 }, '登录失败'],
+  ])('%s: the sign-in says it did not go through and keeps the fields', async (_, reply, message) => {
+    replies.set('mobileLogin', reply);
     await openPage();
     await fillAndSignIn();
     expect(post).toHaveBeenCalledTimes(1);
-    await advance(300);
-    expect(screen.queryByTestId('easy-loading')).not.toBeInTheDocument();
+    expect(toastText()).toBe(message);
+    expect(screen.queryByText('登录中...')).not.toBeInTheDocument();
+    expect([mobileField(), codeField()].map((field) => (field as HTMLInputElement).value)).toEqual([mobile, '123456']);
+    expect(stored('token')).toBeNull();
+    expect(routes()).toEqual(['/loginCaptcha']);
   });
 
   test('a code field takes at most six characters', async () => {

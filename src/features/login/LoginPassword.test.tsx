@@ -130,10 +130,13 @@ describe('the reply', () => {
     expect(stored('userInfo')).toBeNull();
   });
 
-  test.each([
+  test.each<[string, ApiReply | undefined, string]>([
     ['another code', { code: 0, msg: '账号或密码错误' }, '账号或密码错误'],
+    ['another code without a message', { code: 0 }, '登录失败'],
+    ['no reply', undefined, '网络异常，请稍后重试'],
     ['code 2 without the bound number', { code: 2, data: {} }, '登录失败，请稍后重试'],
     ['code 1 without a user record', { code: 1, data: {} }, '登录失败，请稍后重试'],
+    ['code 1 with a record without an id', { code: 1, data: { userInfo: { token: 'tok-7' } } }, '登录失败，请稍后重试'],
   ])('%s shows a message and keeps the fields and the tick', async (_, reply, message) => {
     replies.set('checkIn', reply);
     await openPage();
@@ -146,11 +149,11 @@ describe('the reply', () => {
     expect(screen.getByRole('checkbox', { hidden: true })).toHaveAttribute('aria-checked', 'true');
   });
 
-  test('no reply only closes the loading overlay', async () => {
+  test('no reply closes the loading overlay', async () => {
     await openPage();
     await fillAndSignIn();
     expect(post).toHaveBeenCalledTimes(1);
-    await advance(300);
+    await advance(2300);
     expect(screen.queryByTestId('easy-loading')).not.toBeInTheDocument();
     expect(passwordField()).toHaveValue('abc123');
   });

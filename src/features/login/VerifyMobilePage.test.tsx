@@ -17,6 +17,7 @@ import {
   top,
   type,
 } from '../../testing/accountPages';
+import { failureCases } from '../../testing/notThrough';
 
 setUpAccountPageTests();
 
@@ -201,15 +202,28 @@ describe('the checks, in order', () => {
     expect(top().getByPlaceholderText<HTMLInputElement>('输入短信验证码').value).toBe('111111');
   });
 
-  test('no reply closes the overlay and changes nothing', async () => {
-    kit.standIn.force('checkSms', { status: 400 });
-    await openCheck({ type: 1, hideMobile: masked, bindMobile: bound });
-    type('输入短信验证码', '111111');
-    await tap('确定');
-    await advance(300);
-    expect(EasyLoading.getMessage()).toBeNull();
-    expect(routes().at(-1)).toBe(RouteNames.verifyMobilePage);
-  });
+  test.each(failureCases({ smsSend: '验证码发送失败', checkSms: '验证失败', mobileLogin: '登录失败' }))(
+    '%s on %s says it did not go through; the page, its code and the sign-in stay as they were',
+    async (_name, apiName, fail, message) => {
+      // The sign-in is the check of type 4, on the password sign-in road.
+      const signIn = apiName === 'mobileLogin';
+      if (signIn) localStorage.removeItem('CapacitorStorage.token');
+      const below = signIn ? [RouteNames.loginPassword] : [RouteNames.setting, RouteNames.accountAndSecurity];
+      await openCheck({ type: signIn ? 4 : 1, hideMobile: masked, bindMobile: bound }, below);
+      type('输入短信验证码', '111111');
+      const storedBefore = { ...localStorage };
+      fail(kit.standIn, apiName);
+      await tap(apiName === 'smsSend' ? '获取验证码' : '确定');
+      expect(toastText()).toBe(message);
+      expect(spinnerText()).toBeUndefined();
+      await advance(2400);
+      expect(EasyLoading.getMessage()).toBeNull();
+      expect(routes()).toEqual([...below, RouteNames.verifyMobilePage]);
+      expect(top().getByPlaceholderText<HTMLInputElement>('输入短信验证码').value).toBe('111111');
+      expect(top().getByText('获取验证码')).toBeTruthy();
+      expect({ ...localStorage }).toEqual(storedBefore);
+    },
+  );
 
   test('a double tap on "确定" sends one sign-in', async () => {
     localStorage.removeItem('CapacitorStorage.token');

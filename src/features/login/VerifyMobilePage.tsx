@@ -4,7 +4,7 @@ import { goBack, replaceRoute, type PageParam, type PageProps } from '../../navi
 import { mobileLogin, smsSend } from '../../services/account';
 import { checkSms } from '../../services/accountSecurity';
 import { getPrefs, PrefKeys } from '../../services/preferences';
-import { nonEmptyText, toastRefusal } from '../../services/reply';
+import { nonEmptyText, toastActionFailure } from '../../services/reply';
 import { appBarWithCustom, ReturnIconType } from '../../ui/appBarWithCustom';
 import { assetImage } from '../../ui/assetImage';
 import { commonButton } from '../../ui/commonButton';
@@ -100,7 +100,7 @@ export function VerifyMobilePage({ pageParam }: PageProps) {
     await showLoading('发送中...', { mask: true });
     const outcome = await smsSend(mobile, verifyTypes[verifyType].templateCode);
     if (!outcome.ok) {
-      if (!toastRefusal(outcome, '验证码发送失败')) void EasyLoading.dismiss();
+      toastActionFailure(outcome, '验证码发送失败');
       return;
     }
     // The overlay goes first, so the message that follows stays for its full time.
@@ -121,7 +121,7 @@ export function VerifyMobilePage({ pageParam }: PageProps) {
     await showLoading('验证中...', { mask: true });
     const outcome = await checkSms({ template_code: templateCode, mobile, captcha: code });
     if (!outcome.ok) {
-      if (!toastRefusal(outcome, '验证失败')) void EasyLoading.dismiss();
+      toastActionFailure(outcome, '验证失败');
       return;
     }
     void EasyLoading.dismiss();
@@ -151,7 +151,7 @@ export function VerifyMobilePage({ pageParam }: PageProps) {
     const outcome = await mobileLogin({ mobile, captcha: code, type: 'mobile' });
     const isMounted = () => mounted.current;
     // A further step is not offered here: code 2 only shows its reason.
-    await completeSignIn(outcome, isMounted, () => void toastRefusal(outcome, '登录失败'));
+    await completeSignIn(outcome, isMounted, () => void toastActionFailure(outcome, '登录失败'));
     const token = outcome.ok ? outcome.data.userInfo?.token : undefined;
     const prefs = await getPrefs();
     if (token && prefs.getString(PrefKeys.token) === token) {

@@ -3,7 +3,7 @@ import { replaceRoute } from '../../navigation/stack';
 import { RouteNames } from '../../navigation/routeNames';
 import { oneClickLogin } from '../../services/account';
 import { isRecord, nonEmptyText } from '../../services/reply';
-import { jumpChannelName, onOneClickReports, openOneClickScreen } from '../../platform/oneClickLogin';
+import { jumpChannelName, onReceiveAndroidMessage, openOneClickScreen } from '../../platform/oneClickLogin';
 import { logPrint } from '../../utils/log';
 import { showLoading, toasts } from '../../utils/toast';
 import { completeSignIn, deviceUnique, type SignInGuard } from './signIn';
@@ -93,5 +93,5 @@ export async function jumpToOneClickLogin(page: OneClickPage): Promise<void> {
     return;
   }
   logPrint(`跳转到一键登录：${result}`);
-  onOneClickReports(reportHandler(page));
+  onReceiveAndroidMessage(reportHandler(page));
 }

@@ -1,5 +1,5 @@
 import { smsSend } from '../../services/account';
-import { toastRefusal } from '../../services/reply';
+import { toastActionFailure } from '../../services/reply';
 import { EasyLoading } from '../../utils/easyLoading';
 import { isMobile } from '../../utils/text';
 import { showLoading, toasts } from '../../utils/toast';
@@ -22,8 +22,8 @@ export async function sendSmsCode(mobile: string, templateCode: string): Promise
   if (!mobileTyped(mobile)) return false;
   await showLoading('发送中...', { mask: true });
   const outcome = await smsSend(mobile, templateCode);
-  // A refusal's message replaces the loading overlay; otherwise it is closed here.
-  if (toastRefusal(outcome, '验证码发送失败')) return false;
+  // What went wrong replaces the loading overlay; otherwise it is closed here.
+  if (toastActionFailure(outcome, '验证码发送失败')) return false;
   void EasyLoading.dismiss();
-  return outcome.ok;
+  return true;
 }

@@ -1,9 +1,10 @@
-import { goRouter, resetTo } from '../../navigation/stack';
+import { getStack, goRouter, resetTo } from '../../navigation/stack';
 import { RouteNames } from '../../navigation/routeNames';
-import { signInReplyOf, storeUserInfo, type SignInReply } from '../../services/account';
+import { signInReplyOf, storeUserInfo, type SignInReply, type UserInfo } from '../../services/account';
 import { getPrefs, PrefKeys } from '../../services/preferences';
-import { toastRefusal, type Outcome } from '../../services/reply';
+import { toastActionFailure, type Outcome } from '../../services/reply';
 import { EasyLoading } from '../../utils/easyLoading';
+import { logPrint } from '../../utils/log';
 import { toasts, toastsSuccess } from '../../utils/toast';
 
 /** "device_unique" of the sign-in requests: the push registration id, "" while there is none. */
@@ -36,6 +37,31 @@ export function signInGuard(): SignInGuard {
   };
 }
 
+/**
+ * Stores a new sign-in: the user record, then its token. False when either cannot be stored (a record without
+ * an id, one too large for the store); then no token is kept, so nobody is half signed in.
+ */
+export async function storeSignIn(user: UserInfo & { token: string }): Promise<boolean> {
+  if (!(await storeUserInfo(user))) return false;
+  const prefs = await getPrefs();
+  try {
+    await prefs.setString(PrefKeys.token, user.token);
+    return true;
+  } catch (error) {
+    logPrint(`登录信息保存失败 ${String(error)}`);
+    await prefs.remove(PrefKeys.userInfo).catch(() => undefined);
+    return false;
+  }
+}
+
+const signInRoutes: ReadonlySet<string> = new Set([RouteNames.loginCaptcha, RouteNames.loginPassword]);
+
+/** Whether the page on top (sheets aside) is a sign-in page: the one that asked, or one that took its place. */
+function signInPageOnTop(): boolean {
+  const top = getStack().findLast((entry) => !entry.modal);
+  return top !== undefined && signInRoutes.has(top.name);
+}
+
 /** The first password: what a code 2 means on the SMS and one-click roads. */
 function openFirstPassword(reply: SignInReply): void {
   goRouter(RouteNames.changePassword, { pageParam: { pageType: 3, userInfo: reply.userInfo } });
@@ -44,7 +70,7 @@ function openFirstPassword(reply: SignInReply): void {
 /**
  * Finishes a sign-in request: code 1 stores the user and, 1800 ms later, leaves the shell as the only page, so
  * going back never returns to a sign-in page; code 2 runs the road's further step (the first password unless
- * given); any other code shows the reason.
+ * given); any other code shows the reason, and no reply says that the sign-in did not go through.
  */
 export async function completeSignIn(
   outcome: Outcome<SignInReply>,
@@ -59,17 +85,21 @@ export async function completeSignIn(
       toasts('登录失败，请稍后重试');
       return;
     }
-    const prefs = await getPrefs();
-    await Promise.all([storeUserInfo(userInfo), prefs.setString(PrefKeys.token, userInfo.token)]);
+    if (!(await storeSignIn({ ...userInfo, token: userInfo.token }))) {
+      toasts('登录失败，请稍后重试');
+      return;
+    }
     toastsSuccess('登录成功', {
       mask: true,
       callback: () => {
-        if (isMounted()) resetTo(RouteNames.app);
+        // Signed in now: a sign-in page that took the asking page's place while the reply was on its way is
+        // left too.
+        if (isMounted() || signInPageOnTop()) resetTo(RouteNames.app);
       },
     });
   } else if (outcome.reply?.code === 2) {
     furtherStep(signInReplyOf(outcome.reply.data));
   } else {
-    toastRefusal(outcome, '登录失败');
+    toastActionFailure(outcome, '登录失败');
   }
 }
