@@ -24,7 +24,11 @@ export function actionFailures(fallback = '操作失败，请稍后重试'): Act
   return [
     ['offline', (_standIn, apiName) => offlineOnce(apiName), notSent],
     ['HTTP 503', (standIn, apiName) => standIn.force(apiName, { status: 503 }), notSent],
-    ['a body that is not JSON', (standIn, apiName) => standIn.force(apiName, { rawBody: '<html>busy</html>' }), notSent],
+    [
+      'a body that is not JSON',
+      (standIn, apiName) => standIn.force(apiName, { rawBody: '<html>busy</html>' }),
+      notSent,
+    ],
     ['a refusal without msg', (standIn, apiName) => standIn.force(apiName, { code: 0 }), fallback],
   ];
 }

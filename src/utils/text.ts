@@ -99,7 +99,8 @@ export function getDate({ dateStr }: { dateStr?: string } = {}): DateTexts {
 export function isSameDayText(text: unknown, now: Date = new Date()): boolean {
   if (typeof text !== 'string') return false;
   const runs = text.match(/\d+/g) ?? [];
-  const parts = runs.length === 1 && runs[0].length === 8 ? [runs[0].slice(0, 4), runs[0].slice(4, 6), runs[0].slice(6)] : runs;
+  const parts =
+    runs.length === 1 && runs[0].length === 8 ? [runs[0].slice(0, 4), runs[0].slice(4, 6), runs[0].slice(6)] : runs;
   if (parts.length < 3) return false;
   const [year, month, day] = parts.slice(0, 3).map(Number);
   return year === now.getFullYear() && month === now.getMonth() + 1 && day === now.getDate();
