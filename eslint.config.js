@@ -45,7 +45,30 @@ const zones = [
     from: './src/navigation',
     message: 'services reach the navigator only through a handler that the application installs',
   },
+  // The low layers stack up config <- platform <- utils <- services: what reads stored state lives in services/.
+  {
+    target: ['./src/config.ts', './src/platform', './src/utils'],
+    from: './src/services',
+    message: 'config, platform and utils sit below services: what reads stored state belongs in services/',
+  },
+  {
+    target: ['./src/config.ts', './src/platform'],
+    from: './src/utils',
+    message: 'config and platform sit below utils',
+  },
+  {
+    target: './src/config.ts',
+    from: './src/platform',
+    message: 'config sits below platform',
+  },
 ];
+
+// Test helpers are for tests: a production module never imports src/testing/.
+const testOnly = {
+  target: './src',
+  from: './src/testing',
+  message: 'src/testing/ holds test helpers: only tests import it',
+};
 
 const pascalCase = /^[A-Z][A-Za-z0-9]*$/;
 const camelCase = /^[a-z][A-Za-z0-9]*$/;
@@ -109,7 +132,18 @@ const fileNames = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'bench/results', 'coverage'] },
+  {
+    ignores: [
+      'dist',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+      'bench/results',
+      'coverage',
+      'android',
+      'ios',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -126,6 +160,14 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
       'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones }],
+    },
+  },
+  {
+    // The same zones for the app's own modules, which besides never reach the test helpers.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**', 'src/testSetup.ts'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: [...zones, testOnly] }],
     },
   },
   {

@@ -1,59 +1,7 @@
-// The remote service's API names and paths. Kept apart from the app's own table on purpose, so a typo on either
-// side shows up as a failing request instead of being copied.
-export const servicePaths: Readonly<Record<string, string>> = {
-  upload: '/api/ajax/upload',
-  helpCenter: '/api/common/helpCenter',
-  getConfiguration: '/api/common/getConfiguration',
-  mobileLogin: '/api/user/mobileLogin',
-  checkIn: '/api/user/checkIn',
-  smsSend: '/api/sms/send',
-  checkSms: '/api/sms/check',
-  logout: '/api/user/logout',
-  setPassword: '/api/User/setPassword',
-  forgetPassword: '/api/Account/forgetPassword',
-  themeBackgroundList: '/api/themeBackground/list',
-  selectTheme: '/api/themeBackground/selectTheme',
-  myBackground: '/api/themeBackground/myBackground',
-  categoryList: '/api/affirmativeSentence/categoryList',
-  affirmativeSentenceList: '/api/affirmativeSentence/list',
-  affirmativeSentenceEnergyList: '/api/AffirmativeSentenceEnergy/list',
-  affirmativeSentenceEnergyDelete: '/api/AffirmativeSentenceEnergy/delete',
-  affirmativeSentenceEnergyKnocking: '/api/AffirmativeSentenceEnergy/knocking',
-  backgroundMusicList: '/api/backgroundMusic/list',
-  collect: '/api/ajax/collect',
-  usedThemeList: '/api/themeBackground/usedThemeList',
-  affirmativeSentenceEdit: '/api/affirmativeSentence/edit',
-  affirmativeSentenceDelete: '/api/affirmativeSentence/delete',
-  selectAffirmativeSentenceCategory: '/api/affirmativeSentence/selectAffirmativeSentenceCategory',
-  backgroundMusicEdit: '/api/backgroundMusic/edit',
-  backgroundMusicDelete: '/api/backgroundMusic/delete',
-  GratitudeJournalList: '/api/GratitudeJournal/list',
-  GratitudeJournalDetail: '/api/GratitudeJournal/detail',
-  GratitudeJournalEdit: '/api/GratitudeJournal/edit',
-  userInfo: '/api/account/userInfo',
-  profile: '/api/account/profile',
-  changeMobile: '/api/user/changeMobile',
-  changePassword: '/api/account/changePassword',
-  getDefaultCategory: '/api/Common/getDefaultCategory',
-  getAbout: '/api/Common/getAbout',
-  myDIYThemeList: '/api/themeBackground/myDIYThemeList',
-  addMyTheme: '/api/themeBackground/addMyTheme',
-  selectMusic: '/api/backgroundMusic/selectTheme',
-  messageList: '/api/message/list',
-  oneClickLogin: '/api/User/oneClickLogin',
-  checkVersion: '/api/common/version',
-  messageDetail: '/api/message/detail',
-  editTask: '/api/Account/editTask',
-  getMyTask: '/api/Account/getMyTask',
-  unreadCount: '/api/Message/unreadCount',
-  clearEnergy: '/api/AffirmativeSentence/clearEnergy',
-  deleteMyTheme: '/api/ThemeBackground/deleteMyTheme',
-  updateMyTheme: '/api/ThemeBackground/updateMyTheme',
-  share: '/api/User/share',
-  feedbackCategoryList: '/api/feedback/categoryList',
-  feedback: '/api/feedback/feedback',
-  feedbackList: '/api/feedback/feedbackList',
-};
+// The stand-in serves the app's own table of API names and paths, so a path changed there is the path served here.
+import { Api } from '../src/services/api.ts';
+
+export const servicePaths: Readonly<Record<string, string>> = Api.apiServiceUrl;
 
 /** The API name of the token refresh, which has no entry in the table: its path is a setting. */
 export const refreshApiName = 'refreshToken';

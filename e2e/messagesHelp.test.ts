@@ -22,7 +22,8 @@ test('reading a notice marks it read and lowers the badge on 我的', async ({ p
 
   await openUserTab(page);
   await expect(badge(page)).toHaveText(String(unread.length));
-  await badge(page).locator('xpath=..').getByRole('button').click();
+  // The number sits on the bell's button.
+  await badge(page).locator('xpath=..').click();
   await expect(top(page)).toHaveAttribute('data-route', '/msgNotice');
   await expect(top(page).getByTestId('notice-row')).toHaveCount(notices.length);
   const row = top(page).getByRole('button', { name: notice.title });

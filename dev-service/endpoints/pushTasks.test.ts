@@ -8,11 +8,11 @@ describe('the push setting', () => {
     const app = await start();
     const { token } = await newUser(app);
     const other = await newUser(app);
-    expect(await api(app, 'getMyTask', {}, token)).toEqual({ code: 1, msg: 'ok', data: {} });
+    expect(await api(app, 'getMyTask', {}, token)).toEqual({ code: 1, msg: 'ok', data: null });
 
     expect(await api(app, 'editTask', setting, token)).toMatchObject({ code: 1, msg: '保存成功' });
     expect((await api(app, 'getMyTask', {}, token)).data).toEqual({ ...setting, category_name: '财富丰盛' });
-    expect((await api(app, 'getMyTask', {}, other.token)).data).toEqual({});
+    expect((await api(app, 'getMyTask', {}, other.token)).data).toBeNull();
   });
 
   test('switching off keeps the choices; numbers sent as text count', async () => {
@@ -50,7 +50,7 @@ describe('the push setting', () => {
     const app = await start();
     const { token } = await newUser(app);
     expect(await api(app, 'editTask', { ...setting, ...change }, token)).toEqual({ code: 0, msg, data: null });
-    expect((await api(app, 'getMyTask', {}, token)).data).toEqual({});
+    expect((await api(app, 'getMyTask', {}, token)).data).toBeNull();
   });
 
   test('switched off without a time frame is stored', async () => {

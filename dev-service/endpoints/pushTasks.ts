@@ -20,8 +20,8 @@ export function pushTaskEndpoints(area: Area): Endpoints {
       auth: true,
       run({ user }) {
         const task = user!.pushTask;
-        // Nothing saved yet: no setting.
-        if (!task) return ok({});
+        // Nothing saved yet: no setting, so no record.
+        if (!task) return ok(null);
         return ok({
           category_id: task.categoryId,
           category_name: categoryById.get(task.categoryId)?.title ?? '',

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Navigator, dispatchBack } from '../navigation/Navigator';
 import { registerRoutes, resetNavigatorForTest } from '../navigation/stack';
+import { openApplicationSettings } from '../platform/appSettings';
 import { registerChatApp } from '../platform/chat';
 import { getAndroidRelease, getAppInfo } from '../platform/device';
 import { hideKeyboard } from '../platform/keyboard';
 import {
   notificationPermissionStatus,
-  openAppSettings,
   requestNotificationPermission,
   type NotificationPermissionStatus,
 } from '../platform/notifications';
@@ -26,8 +26,8 @@ vi.mock('../platform/chat', () => ({ registerChatApp: vi.fn(async () => true) })
 vi.mock('../platform/notifications', () => ({
   notificationPermissionStatus: vi.fn(),
   requestNotificationPermission: vi.fn(async () => 'granted'),
-  openAppSettings: vi.fn(async () => {}),
 }));
+vi.mock('../platform/appSettings', () => ({ openApplicationSettings: vi.fn(async () => {}) }));
 vi.mock('../ui/customAlertDialog', () => ({ customAlertDialog: vi.fn() }));
 vi.mock('../platform/keyboard', () => ({ hideKeyboard: vi.fn(async () => {}) }));
 vi.mock('../platform/audioPlayer', async (importOriginal) => ({
@@ -317,7 +317,7 @@ describe('before and after consent', () => {
     await flush();
     if (status === 'permanentlyDenied') {
       expect(options?.confirmText).toBeUndefined();
-      expect(openAppSettings).toHaveBeenCalledTimes(1);
+      expect(openApplicationSettings).toHaveBeenCalledTimes(1);
     } else {
       expect(options?.confirmText).toBe('同意');
       expect(requestNotificationPermission).toHaveBeenCalledTimes(1);

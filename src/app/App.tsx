@@ -5,13 +5,10 @@ import { HomePage } from '../features/home/HomePage';
 import { HomemadeAudio } from '../features/homemadeAudio/HomemadeAudio';
 import { UserPage } from '../features/user/UserPage';
 import type { PageProps } from '../navigation/stack';
+import { openApplicationSettings } from '../platform/appSettings';
 import { registerChatApp } from '../platform/chat';
 import { getAndroidRelease, getAppInfo } from '../platform/device';
-import {
-  notificationPermissionStatus,
-  openAppSettings,
-  requestNotificationPermission,
-} from '../platform/notifications';
+import { notificationPermissionStatus, requestNotificationPermission } from '../platform/notifications';
 import { eventBus } from '../services/eventBus';
 import { HandleToPageView, TabBarChange } from '../services/events';
 import { getPrefs, PrefKeys } from '../services/preferences';
@@ -199,7 +196,7 @@ export function App({ pageParam }: PageProps) {
         if (!mounted) return;
         customAlertDialog(
           () => {
-            openAppSettings().catch((error: unknown) => logPrint(`打开设置失败 ${String(error)}`));
+            openApplicationSettings().catch((error: unknown) => logPrint(`打开设置失败 ${String(error)}`));
           },
           '您为打开消息通知权限，请前往设置中开启。',
           { reminder: '温馨提示' },

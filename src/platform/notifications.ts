@@ -1,49 +1,36 @@
-import { registerPlugin, WebPlugin } from '@capacitor/core';
+import { CapacitorException, ExceptionCode, type PermissionState } from '@capacitor/core';
+import { LocalNotifications } from '@capacitor/local-notifications';
 
 export type NotificationPermissionStatus =
   'granted' | 'denied' | 'restricted' | 'limited' | 'permanentlyDenied' | 'provisional';
 
-// Our own plugin for the notification permission; the native side is written with the phone build.
-interface NotificationPermissionPlugin {
-  status(): Promise<{ status: NotificationPermissionStatus }>;
-  request(): Promise<{ status: NotificationPermissionStatus }>;
-  openSettings(): Promise<void>;
+// The local-notifications plugin asks for the permission to show notifications; no push service is involved.
+// Its "denied" means the system shows no dialog any more (iOS after one refusal, Android after the second or when
+// notifications are off before Android 13): only the app's settings page can turn it on. "prompt" can still be asked.
+function fromPlugin(state: PermissionState): NotificationPermissionStatus {
+  if (state === 'granted') return 'granted';
+  return state === 'denied' ? 'permanentlyDenied' : 'denied';
 }
 
-function fromBrowser(permission: NotificationPermission): NotificationPermissionStatus {
-  // A browser never asks again once refused.
-  if (permission === 'granted') return 'granted';
-  return permission === 'denied' ? 'permanentlyDenied' : 'denied';
+function nothingToAllow(error: unknown): boolean {
+  // A browser without notifications: nothing to allow.
+  return error instanceof CapacitorException && error.code === ExceptionCode.Unavailable;
 }
-
-// Without a Notification API there is nothing to allow.
-class NotificationPermissionWeb extends WebPlugin implements NotificationPermissionPlugin {
-  async status(): Promise<{ status: NotificationPermissionStatus }> {
-    if (typeof Notification === 'undefined') return { status: 'granted' };
-    return { status: fromBrowser(Notification.permission) };
-  }
-  async request(): Promise<{ status: NotificationPermissionStatus }> {
-    if (typeof Notification === 'undefined') return { status: 'granted' };
-    return { status: fromBrowser(await Notification.requestPermission()) };
-  }
-  async openSettings(): Promise<void> {
-    // The browser's site settings cannot be opened from the page.
-  }
-}
-
-const NotificationPermission = registerPlugin<NotificationPermissionPlugin>('TavoNotificationPermission', {
-  web: () => new NotificationPermissionWeb(),
-});
 
 export async function notificationPermissionStatus(): Promise<NotificationPermissionStatus> {
-  return (await NotificationPermission.status()).status;
+  try {
+    return fromPlugin((await LocalNotifications.checkPermissions()).display);
+  } catch (error) {
+    if (nothingToAllow(error)) return 'granted';
+    throw error;
+  }
 }
 
 export async function requestNotificationPermission(): Promise<NotificationPermissionStatus> {
-  return (await NotificationPermission.request()).status;
-}
-
-/** Opens the app's page of the system settings (the phone only). */
-export async function openAppSettings(): Promise<void> {
-  await NotificationPermission.openSettings();
+  try {
+    return fromPlugin((await LocalNotifications.requestPermissions()).display);
+  } catch (error) {
+    if (nothingToAllow(error)) return 'granted';
+    throw error;
+  }
 }

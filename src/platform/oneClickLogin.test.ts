@@ -2,7 +2,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { onOneClickReports, openOneClickScreen, reportAcknowledgement } from './oneClickLogin';
 
-vi.mock('../utils/log', () => ({ logEnabled: () => true, logPrint: vi.fn() }));
+vi.mock('./log', () => ({ logEnabled: () => true, logPrint: vi.fn() }));
 
 const send = (message: string) => window.__tavoOneClick!.send(message);
 

@@ -2,7 +2,7 @@
 // other brings back its reports (one JSON text each), which the app answers one by one. The browser has no such
 // screen: a small sheet of ours stands in for it and sends the same reports.
 import { registerPlugin, WebPlugin, type PluginListenerHandle } from '@capacitor/core';
-import { logPrint } from '../utils/log';
+import { logPrint } from './log';
 
 export const jumpChannelName = 'com.trelm.jump/plugin';
 export const sendChannelName = 'com.trelm.send/plugin';

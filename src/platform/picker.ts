@@ -51,11 +51,14 @@ function isCancel(error: unknown): boolean {
   return /cancel/.test(text) || text.includes('camr-0006');
 }
 
-/** Up to maxCount pictures from the album, in the order of selection; none when the user leaves. */
+/**
+ * The pictures chosen in the album, in the order of selection; none when the user leaves. The phone's album
+ * stops at maxCount; the browser's chooser cannot, so the caller keeps what fits.
+ */
 export async function pickAlbumPictures(maxCount: number): Promise<PickedPicture[]> {
   if (!Capacitor.isNativePlatform()) {
     const files = await chooseInBrowser({ accept: 'image/*', multiple: maxCount > 1 });
-    return files.slice(0, Math.max(1, maxCount)).map((file) => ({ url: URL.createObjectURL(file), file }));
+    return files.map((file) => ({ url: URL.createObjectURL(file), file }));
   }
   try {
     const { results } = await Camera.chooseFromGallery({

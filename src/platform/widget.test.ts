@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { memoryFiles } from '../testing/memoryFilesystem';
 
 vi.mock('@capacitor/filesystem', async () => (await import('../testing/memoryFilesystem')).filesystemModule);
-vi.mock('../utils/log', () => ({ logEnabled: () => false, logPrint: vi.fn() }));
+vi.mock('./log', () => ({ logEnabled: () => false, logPrint: vi.fn() }));
 
 const {
   confirmedWidgetPictures,

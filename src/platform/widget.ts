@@ -4,8 +4,8 @@
 // browser has no widget: its implementation checks the pictures and answers as the native side does.
 import { registerPlugin, WebPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { logPrint } from '../utils/log';
 import { readLocalFile, writeLocalFile } from './localFiles';
+import { logPrint } from './log';
 
 export const widgetChannelName = 'goToNativePage';
 

@@ -18,6 +18,9 @@ vi.mock('../platform/secureStorage', () => ({
   },
 }));
 
+import { preferencesStore } from '../platform/preferencesStore';
+import { EasyLoading } from '../utils/easyLoading';
+import { showLoading } from '../utils/toast';
 import { getPrefs, PrefKeys, resetPrefsForTest, type PrefStore } from './preferences';
 
 beforeEach(() => {
@@ -125,10 +128,27 @@ test('the store is loaded once and shared', async () => {
   expect((await getPrefs()).getString('late')).toBeUndefined();
 });
 
+test('a loading spinner shows only once the store is loaded', async () => {
+  let release!: () => void;
+  const keys = new Promise<void>((resolve) => (release = resolve));
+  vi.spyOn(preferencesStore, 'keys').mockImplementationOnce(async () => {
+    await keys;
+    return [];
+  });
+  let shown = false;
+  const loading = showLoading('加载中...').then(() => (shown = EasyLoading.getMessage()?.status === '加载中...'));
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+  expect(EasyLoading.getMessage()).toBeNull();
+
+  release();
+  await loading;
+  expect(shown).toBe(true);
+  await EasyLoading.dismiss({ animation: false });
+});
+
 test('a failed write does not become an unhandled rejection, and an awaiting caller sees it', async () => {
   const error = vi.spyOn(console, 'error').mockImplementation(() => {});
   const prefs = await getPrefs();
-  const { preferencesStore } = await import('../platform/preferencesStore');
   vi.spyOn(preferencesStore, 'set').mockRejectedValueOnce(new Error('disk full'));
   await expect(prefs.setString('homeBgCacheUri', 'a')).rejects.toThrow('disk full');
   expect(error).toHaveBeenCalled();

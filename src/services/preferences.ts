@@ -1,5 +1,6 @@
 import { preferencesStore } from '../platform/preferencesStore';
 import { secureStorage } from '../platform/secureStorage';
+import { setShowLoadingWait } from '../utils/loadingWait';
 
 export const PrefKeys = {
   token: 'token',
@@ -117,6 +118,9 @@ export function getPrefs(): Promise<PrefStore> {
   }
   return store;
 }
+
+// A loading spinner first waits for the store to be loaded.
+setShowLoadingWait(getPrefs);
 
 export function resetPrefsForTest(): void {
   store = undefined;

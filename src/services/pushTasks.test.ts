@@ -96,14 +96,20 @@ describe('a stored setting', () => {
   });
 
   test.each([
-    ['no "category_id"', { category_id: undefined }],
-    ['"category_id" 0', { category_id: 0 }],
-    ['"category_id" "0"', { category_id: '0' }],
-    ['"category_id" null', { category_id: null }],
-    ['"category_id" empty', { category_id: '' }],
-  ])('%s: no category is chosen and the reminders read as off', (_case, change) => {
+    ['no "category_id"', { category_id: undefined }, { id: 0, title: '财富丰盛' }, false],
+    ['"category_id" null', { category_id: null }, { id: 0, title: '财富丰盛' }, false],
+    ['"category_id" 0', { category_id: 0 }, { id: 0, title: '财富丰盛' }, true],
+    ['"category_id" "0"', { category_id: '0' }, { id: '0', title: '财富丰盛' }, true],
+  ])('%s: the category counts as chosen', (_case, change, category, on) => {
     const state = pushTaskStateOf({ ...full, ...change });
-    expect(state?.pushCategory).toBeNull();
+    expect(state?.pushCategory).toEqual(category);
+    expect(isCategoryChosen(state?.pushCategory)).toBe(true);
+    expect(state?.pushOn).toBe(on);
+  });
+
+  test('an empty "category_id" is no choice and the reminders read as off', () => {
+    const state = pushTaskStateOf({ ...full, category_id: '' });
+    expect(isCategoryChosen(state?.pushCategory)).toBe(false);
     expect(state?.pushOn).toBe(false);
   });
 
@@ -117,10 +123,10 @@ describe('a stored setting', () => {
 
   test.each([
     ['every field absent', {}],
-    ['fields of the wrong kind', { category_name: 7, hours: 'x', start_time: 8, end_time: null }],
-  ])('%s: the start values', (_case, data) => {
+    ['fields of the wrong kind', { category_name: true, hours: 'x', start_time: 8, end_time: null }],
+  ])('%s: the category 0 without a name, and the other start values', (_case, data) => {
     expect(pushTaskStateOf(data)).toEqual({
-      pushCategory: null,
+      pushCategory: { id: 0, title: '' },
       frequencyIndex: 0,
       startTime: '',
       endTime: '',
@@ -144,8 +150,9 @@ describe('a stored setting', () => {
   test.each([
     [{ id: 3 }, true],
     [{ id: '3' }, true],
-    [{ id: 0 }, false],
+    [{ id: 0 }, true],
     [{ id: '' }, false],
+    [{ id: null }, false],
     [{}, false],
     [null, false],
   ])('category %j chosen: %s', (category, chosen) => {

@@ -30,10 +30,10 @@ export const hourLabels: readonly string[] = Array.from({ length: 24 }, (_, h) =
 export const startAfterEnd = '开始时间不能大于结束时间';
 export const endBeforeStart = '结束时间不能小于开始时间';
 
-/** No id, an empty one or 0 is no choice: no category of the service has the id 0. */
+/** A category is chosen once it has an id, 0 included; the service judges an id it does not know. */
 export const isCategoryChosen = (category: PushCategory | null | undefined): category is PushCategory => {
   const id = category?.id;
-  return id !== undefined && id !== null && id !== '' && Number(id) !== 0;
+  return id !== undefined && id !== null && id !== '';
 };
 
 /** The label position of a stored "hours"; a value without a label (absent, not a number, outside 1–6) is held to 1–6. */
@@ -74,18 +74,20 @@ export interface PushTaskState {
 const textOf = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
-/** The page's state from the "data" of "getMyTask"; none when there is no record. */
+/**
+ * The page's state from the "data" of "getMyTask"; none when there is no record. A record without
+ * "category_id" stands for the id 0; only a stored id can have the reminders on.
+ */
 export function pushTaskStateOf(data: unknown): PushTaskState | undefined {
   if (!isRecord(data)) return undefined;
   const task: PushTask = data;
-  const category: PushCategory = { id: task.category_id, title: textOf(task.category_name) };
-  const chosen = isCategoryChosen(category);
+  const stored = task.category_id;
   return {
-    pushCategory: chosen ? category : null,
+    pushCategory: { id: stored ?? 0, title: textOf(task.category_name) },
     frequencyIndex: frequencyIndexOf(task.hours),
     startTime: typeof task.start_time === 'string' ? task.start_time : '',
     endTime: typeof task.end_time === 'string' ? task.end_time : '',
-    pushOn: chosen && Number(task.status) === 1,
+    pushOn: isCategoryChosen({ id: stored }) && Number(task.status) === 1,
   };
 }
 

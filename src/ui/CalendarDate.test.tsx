@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { buildMonthCells, CalendarDate, currentMonthDays, monthBounds, monthDays } from './CalendarDate';
+import { _getPlaceholderDays, _setDatas, CalendarDate, currentMonthDays, monthBounds, monthDays } from './CalendarDate';
 
 vi.mock('../utils/log', () => ({ logEnabled: () => true, logPrint: vi.fn() }));
 
@@ -12,7 +12,7 @@ describe('month grid', () => {
     [2024, 6, [27, 28, 29, 30, 31], 5, 0],
     [2024, 2, [29, 30, 31], 5, 3],
   ])('%i-%i: lead %j, %i rows, %i trailing', (year, month, lead, rows, trailing) => {
-    const cells = buildMonthCells(year, month);
+    const cells = _setDatas(year, month);
     expect(cells).toHaveLength(rows * 7);
     const prev = month === 1 ? 12 : month - 1;
     expect(cells.filter((c) => c.month === prev && c.year <= year).map((c) => c.day)).toEqual(lead);
@@ -24,6 +24,7 @@ describe('month grid', () => {
     // Rows run Monday to Sunday: the first day of the month sits in its weekday column.
     const first = new Date(year, month - 1, 1).getDay();
     expect(lead.length).toBe((first + 6) % 7);
+    expect(_getPlaceholderDays(year, month)).toBe(lead.length);
   });
 
   test.each([
@@ -37,11 +38,11 @@ describe('month grid', () => {
   });
 
   test('the selected day and today are read as local numbers, leading zeros allowed', () => {
-    const cells = buildMonthCells(2024, 5, '2024-05-08', new Date(2024, 4, 7, 0, 30));
+    const cells = _setDatas(2024, 5, '2024-05-08', new Date(2024, 4, 7, 0, 30));
     expect(cells.filter((c) => c.selected).map((c) => c.day)).toEqual([8]);
     expect(cells.filter((c) => c.today).map((c) => c.day)).toEqual([7]);
     // The same day number in another month is not today.
-    expect(buildMonthCells(2024, 6, undefined, new Date(2024, 4, 7)).some((c) => c.today)).toBe(false);
+    expect(_setDatas(2024, 6, undefined, new Date(2024, 4, 7)).some((c) => c.today)).toBe(false);
   });
 });
 
@@ -125,13 +126,26 @@ describe('CalendarDate', () => {
 
   test('records delivered later mark their days, and stay when the month is shown again', () => {
     let deliver: ((records: readonly Record<string, unknown>[]) => void) | undefined;
-    render(<CalendarDate onMonthChange={(_s, _e, d) => (deliver = d)} />);
+    const onDayTap = vi.fn();
+    render(
+      <CalendarDate
+        records={[{ id: 12, date: '2024-05-07' }]}
+        idKey="id"
+        onDayTap={onDayTap}
+        onMonthChange={(_s, _e, d) => (deliver = d)}
+      />,
+    );
     fireEvent.click(screen.getByLabelText('上个月'));
     act(() => deliver!([{ id: 5, date: '2024-04-20' }]));
     expect(day('2024-04-20')).toHaveAttribute('data-marked', 'true');
     fireEvent.click(screen.getByLabelText('下个月'));
     fireEvent.click(screen.getByLabelText('上个月'));
     expect(day('2024-04-20')).toHaveAttribute('data-marked', 'true');
+    // The first records still mark their day, with their id, once their month is back.
+    fireEvent.click(screen.getByLabelText('下个月'));
+    expect(day('2024-05-07')).toHaveAttribute('data-marked', 'true');
+    fireEvent.click(day('2024-05-07'));
+    expect(onDayTap).toHaveBeenCalledWith({ id: 12, date: '2024-05-07' });
   });
 
   test('currentMonthDays counts the days of the month of today', () => {

@@ -7,7 +7,7 @@ import { assetUrl } from './assets';
 import { useScreen } from './useScreen';
 
 /** One cell of the grid, or one record entry. */
-export interface CalendarModel {
+export interface _CalendarModel {
   year: number;
   month: number;
   day: number;
@@ -59,18 +59,19 @@ export function parseDayNumbers(text: unknown): [number, number, number] | undef
   return numbers.length === 3 && numbers.every(Number.isFinite) ? (numbers as [number, number, number]) : undefined;
 }
 
-/** Monday 0 to Sunday 6. */
-const weekdayOf = (year: number, month: number, day: number) => (new Date(year, month - 1, day).getDay() + 6) % 7;
+/** Lead cells of month M of year Y: the weekday of its 1st, Monday 0 to Sunday 6. */
+export const _getPlaceholderDays = (year: number, month: number): number =>
+  (new Date(year, month - 1, 1).getDay() + 6) % 7;
 
 /** The cells of month M of year Y in reading order, Monday-first week rows, unmarked. */
-export function buildMonthCells(
+export function _setDatas(
   year: number,
   month: number,
   selectedDate?: string,
   now: Date = new Date(),
-): CalendarModel[] {
+): _CalendarModel[] {
   const selected = parseDayNumbers(selectedDate);
-  const cell = (y: number, m: number, d: number, own: boolean): CalendarModel => ({
+  const cell = (y: number, m: number, d: number, own: boolean): _CalendarModel => ({
     year: y,
     month: m,
     day: d,
@@ -79,12 +80,12 @@ export function buildMonthCells(
     today: own && now.getFullYear() === y && now.getMonth() + 1 === m && now.getDate() === d,
     recordId: undefined,
   });
-  const lead = weekdayOf(year, month, 1);
+  const lead = _getPlaceholderDays(year, month);
   const [py, pm] = month === 1 ? [year - 1, 12] : [year, month - 1];
   const [ny, nm] = month === 12 ? [year + 1, 1] : [year, month + 1];
   const previousDays = monthDays(py, pm);
   const days = monthDays(year, month);
-  const cells: CalendarModel[] = [];
+  const cells: _CalendarModel[] = [];
   for (let d = previousDays - lead + 1; d <= previousDays; d++) cells.push(cell(py, pm, d, false));
   for (let d = 1; d <= days; d++) cells.push(cell(year, month, d, true));
   const trailing = (7 - (cells.length % 7)) % 7;
@@ -93,8 +94,8 @@ export function buildMonthCells(
 }
 
 /** Record entries of the maps (ids under idKey, else "id"); maps without a readable date are left out. */
-export function recordEntries(records: readonly CalendarRecord[], idKey?: string): CalendarModel[] {
-  const entries: CalendarModel[] = [];
+export function recordEntries(records: readonly CalendarRecord[], idKey?: string): _CalendarModel[] {
+  const entries: _CalendarModel[] = [];
   for (const record of records) {
     const day = parseDayNumbers(record.date);
     if (!day) continue;
@@ -113,10 +114,13 @@ export function recordEntries(records: readonly CalendarRecord[], idKey?: string
 }
 
 /** Marks the cells that have a record; the last matching entry gives the id. */
-export function applyRecords(cells: readonly CalendarModel[], kept: readonly CalendarModel[]): CalendarModel[] {
+export function applyRecords(
+  cells: readonly _CalendarModel[],
+  keptRecords: readonly _CalendarModel[],
+): _CalendarModel[] {
   return cells.map((cell) => {
     let marked = cell;
-    for (const entry of kept) {
+    for (const entry of keptRecords) {
       if (entry.year === cell.year && entry.month === cell.month && entry.day === cell.day) {
         marked = { ...marked, mark: '1', recordId: entry.recordId };
       }
@@ -128,8 +132,9 @@ export function applyRecords(cells: readonly CalendarModel[], kept: readonly Cal
 const weekNames = ['一', '二', '三', '四', '五', '六', '日'];
 
 interface Shown {
-  year: number;
-  month: number;
+  shownYear: number;
+  /** 1 to 12. */
+  shownMonth: number;
   /** The day tapped in this month; none: selectedDate decides. */
   tapped?: number;
 }
@@ -139,34 +144,47 @@ export function CalendarDate({ records, idKey, onDayTap, onMonthChange, isDisabl
   useScreen();
   const [shown, setShown] = useState<Shown>(() => {
     const now = new Date();
-    return { year: now.getFullYear(), month: now.getMonth() + 1 };
+    return { shownYear: now.getFullYear(), shownMonth: now.getMonth() + 1 };
   });
-  // Every record entry given so far, the first records included; it only grows.
-  const [kept, setKept] = useState(() => recordEntries(records ?? [], idKey));
+  // The records as given at start; they are applied again after every switch.
+  const [rawRecords] = useState<readonly CalendarRecord[]>(() => records ?? []);
+  // Every record entry applied so far; it only grows.
+  const [keptRecords, setKeptRecords] = useState(() => recordEntries(rawRecords, idKey));
+  const { shownYear, shownMonth } = shown;
 
-  const deliver = (list: readonly CalendarRecord[]) => {
+  /** Keeps the records' entries; the redraw marks the cells they match. */
+  const _loadAttendanceMonthRecord = (list: readonly CalendarRecord[]) => {
     const entries = recordEntries(list, idKey);
-    setKept((old) => [...old, ...entries]);
+    setKeptRecords((old) => [...old, ...entries]);
   };
 
-  const switchTo = (year: number, month: number) => {
-    setShown({ year, month });
+  /** Shows another month, marks the first records again and asks the owner for the month's own. */
+  const _handleChangeYearMonth = (year: number, month: number) => {
+    setShown({ shownYear: year, shownMonth: month });
+    _loadAttendanceMonthRecord(rawRecords);
     if (onMonthChange) {
       const [start, end] = monthBounds(year, month);
-      onMonthChange(start, end, deliver);
+      onMonthChange(start, end, _loadAttendanceMonthRecord);
     }
   };
+  const _lastYear = () => _handleChangeYearMonth(shownYear - 1, 1);
+  const _nextYear = () => _handleChangeYearMonth(shownYear + 1, 1);
+  const _lastMonth = () =>
+    shownMonth === 1 ? _handleChangeYearMonth(shownYear - 1, 12) : _handleChangeYearMonth(shownYear, shownMonth - 1);
+  const _setNextMonthData = () =>
+    shownMonth === 12 ? _handleChangeYearMonth(shownYear + 1, 1) : _handleChangeYearMonth(shownYear, shownMonth + 1);
 
-  const built = buildMonthCells(shown.year, shown.month, shown.tapped === undefined ? selectedDate : undefined);
+  const built = _setDatas(shownYear, shownMonth, shown.tapped === undefined ? selectedDate : undefined);
   const cells = applyRecords(
     shown.tapped === undefined
       ? built
-      : built.map((c) => ({ ...c, selected: c.month === shown.month && c.day === shown.tapped })),
-    kept,
+      : built.map((c) => ({ ...c, selected: c.month === shownMonth && c.day === shown.tapped })),
+    keptRecords,
   );
 
-  const tap = (cell: CalendarModel, disabled: boolean) => {
-    if (disabled || cell.month !== shown.month) return;
+  /** A tap on a day of the shown month that is not disabled selects it and reports it. */
+  const _loadAttendanceDayRecord = (cell: _CalendarModel, disabled: boolean) => {
+    if (disabled || cell.month !== shownMonth) return;
     setShown({ ...shown, tapped: cell.day });
     const map = { [idKey ?? 'monthRecordId']: cell.recordId ?? null, date: dayText(cell.year, cell.month, cell.day) };
     logPrint(`点击的是${JSON.stringify(map)}`);
@@ -190,106 +208,114 @@ export function CalendarDate({ records, idKey, onDayTap, onMonthChange, isDisabl
     </button>
   );
   const headerText: CSSProperties = { color: hexToColor('#1B1B1B'), fontSize: setFont(34) };
-  const { year, month } = shown;
+
+  const _yearHeader = () => (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        height: 30,
+        marginTop: 10,
+        padding: `0 ${setFont(20)}px`,
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        {arrow('year_left', '上一年', _lastYear)}
+        <span data-testid="calendar-year" style={headerText}>
+          {shownYear}
+        </span>
+        {arrow('year_right', '下一年', _nextYear)}
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        {arrow('month_left', '上个月', _lastMonth)}
+        <span data-testid="calendar-month" style={headerText}>
+          {shownMonth}
+        </span>
+        {arrow('month_right', '下个月', _setNextMonthData)}
+      </div>
+    </div>
+  );
+
+  const _weekHeader = () => (
+    <div style={{ display: 'flex', height: 20, marginTop: 20, alignItems: 'center' }}>
+      {weekNames.map((name) => (
+        <span key={name} style={{ flex: 1, textAlign: 'center', color: hexToColor('#383838'), fontSize: setFont(30) }}>
+          {name}
+        </span>
+      ))}
+    </div>
+  );
+
+  const _everyDay = () => (
+    <div data-testid="calendar-grid" role="grid" style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)' }}>
+      {cells.map((cell) => {
+        const date = dayText(cell.year, cell.month, cell.day);
+        const disabled = isDisabled?.(date) ?? false;
+        const own = cell.month === shownMonth;
+        const color = cell.selected ? '#ffffff' : cell.today ? '#FB5F81' : disabled ? '#C4C8D0' : '#3C3E43';
+        const dot = own && cell.mark === '1' && !cell.selected;
+        return (
+          <div
+            key={`${cell.year}-${cell.month}-${cell.day}`}
+            role="gridcell"
+            data-testid={own ? `calendar-day-${date}` : 'calendar-filler'}
+            data-selected={cell.selected || undefined}
+            data-today={cell.today || undefined}
+            data-disabled={disabled || undefined}
+            data-marked={dot || undefined}
+            aria-disabled={disabled || !own || undefined}
+            onClick={() => _loadAttendanceDayRecord(cell, disabled)}
+            style={{
+              position: 'relative',
+              display: 'flex',
+              justifyContent: 'center',
+              padding: `${setFont(8)}px 0 ${setFont(18)}px`,
+              cursor: disabled || !own ? 'default' : 'pointer',
+            }}
+          >
+            <span
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                width: setFont(68),
+                height: setFont(68),
+                borderRadius: '50%',
+                fontSize: setFont(30),
+                color: hexToColor(color),
+                fontWeight: cell.selected ? 700 : undefined,
+                background: cell.selected ? hexToColor('#363636') : undefined,
+                boxShadow: cell.selected ? '0 5px 16px rgba(54, 54, 54, 0.35)' : undefined,
+              }}
+            >
+              {own ? cell.day : ''}
+            </span>
+            {dot ? (
+              <span
+                data-testid="calendar-dot"
+                style={{
+                  position: 'absolute',
+                  bottom: setFont(5),
+                  left: `calc(50% - ${setFont(34)}px + ${setFont(29)}px)`,
+                  width: setFont(10),
+                  height: setFont(10),
+                  borderRadius: '50%',
+                  background: hexToColor('#FB5F81'),
+                }}
+              />
+            ) : null}
+          </div>
+        );
+      })}
+    </div>
+  );
 
   return (
     <div data-testid="calendar" style={{ height: '100%', overflowY: 'auto', background: 'transparent' }}>
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          height: 30,
-          marginTop: 10,
-          padding: `0 ${setFont(20)}px`,
-        }}
-      >
-        <div style={{ display: 'flex', alignItems: 'center' }}>
-          {arrow('year_left', '上一年', () => switchTo(year - 1, 1))}
-          <span data-testid="calendar-year" style={headerText}>
-            {year}
-          </span>
-          {arrow('year_right', '下一年', () => switchTo(year + 1, 1))}
-        </div>
-        <div style={{ display: 'flex', alignItems: 'center' }}>
-          {arrow('month_left', '上个月', () => (month === 1 ? switchTo(year - 1, 12) : switchTo(year, month - 1)))}
-          <span data-testid="calendar-month" style={headerText}>
-            {month}
-          </span>
-          {arrow('month_right', '下个月', () => (month === 12 ? switchTo(year + 1, 1) : switchTo(year, month + 1)))}
-        </div>
-      </div>
-      <div style={{ display: 'flex', height: 20, marginTop: 20, alignItems: 'center' }}>
-        {weekNames.map((name) => (
-          <span
-            key={name}
-            style={{ flex: 1, textAlign: 'center', color: hexToColor('#383838'), fontSize: setFont(30) }}
-          >
-            {name}
-          </span>
-        ))}
-      </div>
-      <div data-testid="calendar-grid" role="grid" style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)' }}>
-        {cells.map((cell) => {
-          const date = dayText(cell.year, cell.month, cell.day);
-          const disabled = isDisabled?.(date) ?? false;
-          const own = cell.month === month;
-          const color = cell.selected ? '#ffffff' : cell.today ? '#FB5F81' : disabled ? '#C4C8D0' : '#3C3E43';
-          const dot = own && cell.mark === '1' && !cell.selected;
-          return (
-            <div
-              key={`${cell.year}-${cell.month}-${cell.day}`}
-              role="gridcell"
-              data-testid={own ? `calendar-day-${date}` : 'calendar-filler'}
-              data-selected={cell.selected || undefined}
-              data-today={cell.today || undefined}
-              data-disabled={disabled || undefined}
-              data-marked={dot || undefined}
-              aria-disabled={disabled || !own || undefined}
-              onClick={() => tap(cell, disabled)}
-              style={{
-                position: 'relative',
-                display: 'flex',
-                justifyContent: 'center',
-                padding: `${setFont(8)}px 0 ${setFont(18)}px`,
-                cursor: disabled || !own ? 'default' : 'pointer',
-              }}
-            >
-              <span
-                style={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  width: setFont(68),
-                  height: setFont(68),
-                  borderRadius: '50%',
-                  fontSize: setFont(30),
-                  color: hexToColor(color),
-                  fontWeight: cell.selected ? 700 : undefined,
-                  background: cell.selected ? hexToColor('#363636') : undefined,
-                  boxShadow: cell.selected ? '0 5px 16px rgba(54, 54, 54, 0.35)' : undefined,
-                }}
-              >
-                {own ? cell.day : ''}
-              </span>
-              {dot ? (
-                <span
-                  data-testid="calendar-dot"
-                  style={{
-                    position: 'absolute',
-                    bottom: setFont(5),
-                    left: `calc(50% - ${setFont(34)}px + ${setFont(29)}px)`,
-                    width: setFont(10),
-                    height: setFont(10),
-                    borderRadius: '50%',
-                    background: hexToColor('#FB5F81'),
-                  }}
-                />
-              ) : null}
-            </div>
-          );
-        })}
-      </div>
+      {_yearHeader()}
+      {_weekHeader()}
+      {_everyDay()}
     </div>
   );
 }

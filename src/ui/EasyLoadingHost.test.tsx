@@ -1,11 +1,13 @@
 import { act, render, screen } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { EasyLoading, EasyLoadingMaskType } from '../utils/easyLoading';
+import { setShowLoadingWait } from '../utils/loadingWait';
 import { showLoading, toasts, toastsSuccess } from '../utils/toast';
 import { EasyLoadingHost } from './EasyLoadingHost';
 
-const prefs = vi.hoisted(() => ({ ready: Promise.resolve({}) as Promise<unknown> }));
-vi.mock('../services/preferences', () => ({ getPrefs: () => prefs.ready }));
+// Stands in for the preference store's loading, which the app sets as the wait (see preferences.test.ts).
+const prefs = { ready: Promise.resolve({}) as Promise<unknown> };
+setShowLoadingWait(() => prefs.ready);
 
 async function advance(ms: number) {
   await act(async () => {

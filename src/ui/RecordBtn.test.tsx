@@ -4,7 +4,7 @@ import type { AppPermissionStatus } from '../platform/permissions';
 import type { RecordedFile, VoiceRecorder } from '../platform/recorder';
 import type { UploadReply } from '../services/upload';
 import { EasyLoading } from '../utils/easyLoading';
-import { setUpOverlayTests } from './overlayTestKit';
+import { setUpOverlayTests } from '../testing/overlays';
 import { RecordBtn } from './RecordBtn';
 
 vi.mock('../utils/log', () => ({ logEnabled: () => false, logPrint: () => {} }));

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
 import { dispatchBack } from '../navigation/Navigator';
-import { findMask, overlays, setUpOverlayTests } from './overlayTestKit';
+import { findMask, overlays, setUpOverlayTests } from '../testing/overlays';
 import { ZelPickerTool } from './ZelPickerTool';
 
 setUpOverlayTests();
@@ -45,10 +45,12 @@ describe('ZelPickerTool.showStringPicker', () => {
 
   test.each([
     ['"取消"', () => fireEvent.click(screen.getByText('取消'))],
-    ['the barrier', async () => fireEvent.click(await findMask())],
+    ['the barrier', () => fireEvent.click(document.querySelector<HTMLElement>('.adm-mask')!)],
     ['the system back', () => dispatchBack()],
   ])('%s closes it and reports nothing', async (_name, dismiss) => {
     const onItemPicked = await open(types, 1);
+    // The mask may come a moment after the sheet's text: wait for it before the dismissal, outside act.
+    await findMask();
     await act(async () => {
       await dismiss();
     });

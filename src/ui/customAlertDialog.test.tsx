@@ -3,7 +3,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { dispatchBack } from '../navigation/Navigator';
 import { goBack } from '../navigation/stack';
 import { customAlertDialog } from './customAlertDialog';
-import { closesCompletely, findMask, overlays, setUpOverlayTests } from './overlayTestKit';
+import { closesCompletely, findMask, overlays, setUpOverlayTests } from '../testing/overlays';
 
 vi.mock('../utils/log', () => ({ logEnabled: () => true, logPrint: () => {} }));
 

@@ -3,7 +3,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { dispatchBack } from '../navigation/Navigator';
 import { logPrint } from '../utils/log';
 import { customPickerDialog } from './customPickerDialog';
-import { findMask, overlays, setUpOverlayTests } from './overlayTestKit';
+import { findMask, overlays, setUpOverlayTests } from '../testing/overlays';
 
 vi.mock('../utils/log', () => ({ logEnabled: () => false, logPrint: vi.fn() }));
 
@@ -56,10 +56,12 @@ describe('customPickerDialog', () => {
   test.each([
     ['"取消"', () => fireEvent.click(screen.getByText('取消'))],
     ['a tap on the dim area', () => fireEvent.click(screen.getByTestId('picker-sheet-area'))],
-    ['the mask', async () => fireEvent.click(await findMask())],
+    ['the mask', () => fireEvent.click(document.querySelector<HTMLElement>('.adm-mask')!)],
     ['the system back', () => dispatchBack()],
   ])('%s closes it and reports nothing', async (_name, dismiss) => {
     const onConfirm = await open(hours, '09:00');
+    // The mask may come a moment after the sheet's text: wait for it before the dismissal, outside act.
+    await findMask();
     await act(async () => {
       await dismiss();
     });

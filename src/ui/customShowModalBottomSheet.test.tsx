@@ -4,7 +4,7 @@ import { dispatchBack } from '../navigation/Navigator';
 import { getStack, goRouter } from '../navigation/stack';
 import { customShowModalBottomSheet } from './customShowModalBottomSheet';
 import { DialogTopBar } from './DialogTopBar';
-import { closesCompletely, findMask, overlays, setUpOverlayTests } from './overlayTestKit';
+import { closesCompletely, findMask, overlays, setUpOverlayTests } from '../testing/overlays';
 
 vi.mock('../utils/log', () => ({ logEnabled: () => true, logPrint: () => {} }));
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, expect, test, vi } from 'vitest';
 import { foreachPictureByWarp } from './foreachPictureByWarp';
-import { closesCompletely, setUpOverlayTests } from './overlayTestKit';
+import { closesCompletely, setUpOverlayTests } from '../testing/overlays';
 
 vi.mock('../utils/log', () => ({ logEnabled: () => false, logPrint: () => {} }));
 vi.mock('../platform/keyboard', () => ({ hideKeyboard: vi.fn(async () => {}) }));

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { AppPermission, AppPermissionStatus } from '../platform/permissions';
 import { imagePickerList } from './imagePickerList';
-import { closesCompletely, setUpOverlayTests } from './overlayTestKit';
+import { closesCompletely, setUpOverlayTests } from '../testing/overlays';
 
 vi.mock('../utils/log', () => ({ logEnabled: () => false, logPrint: () => {} }));
 
@@ -42,8 +42,9 @@ beforeEach(() => {
 function renderSheet({ enabled = true, maxCount = 3 } = {}) {
   const closeSheet = vi.fn();
   const onPicked = vi.fn();
-  render(<>{imagePickerList(closeSheet, onPicked, enabled, maxCount)}</>);
-  return { closeSheet, onPicked };
+  const onTooMany = vi.fn();
+  render(<>{imagePickerList(closeSheet, onPicked, enabled, maxCount, onTooMany)}</>);
+  return { closeSheet, onPicked, onTooMany };
 }
 
 const tapRow = (label: string) => fireEvent.click(screen.getByRole('button', { name: label }));
@@ -167,6 +168,21 @@ describe('the album row', () => {
     await waitFor(() => expect(onPicked).toHaveBeenCalledTimes(1));
     expect(onPicked).toHaveBeenCalledWith(three);
     expect(pickAlbumPictures).toHaveBeenCalledWith(3);
+  });
+
+  test.each([
+    [2, 3, 2, 1],
+    [2, 2, 2, 0],
+  ])('with room for %i, %i chosen: the first %i kept, told of too many %i times', async (room, n, kept, told) => {
+    device.status.storage = 'granted';
+    const chosen = Array.from({ length: n }, (_, i) => ({ url: `file:///${i}.jpg` }));
+    vi.mocked(pickAlbumPictures).mockResolvedValue(chosen);
+    const { onPicked, onTooMany } = renderSheet({ maxCount: room });
+
+    tapRow('相册中选');
+
+    await waitFor(() => expect(onPicked).toHaveBeenCalledExactlyOnceWith(chosen.slice(0, kept)));
+    expect(onTooMany).toHaveBeenCalledTimes(told);
   });
 
   test('a picture the album gives without a path is left out; none left means no call', async () => {

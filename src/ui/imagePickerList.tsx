@@ -9,14 +9,23 @@ import { useScreen } from './useScreen';
 
 export type OnPicked = (pictures: PickedPicture[]) => void;
 
-/** The album step: up to maxCount pictures; onPicked once with those that have a file, in the order chosen. */
-export async function multiImageUpload(maxCount: number, onPicked: OnPicked): Promise<void> {
-  let picked: PickedPicture[];
+/**
+ * The album step: up to maxCount pictures; onPicked once with those that have a file, in the order chosen.
+ * More chosen than that: the first ones are kept, and onTooMany hears of it first.
+ */
+export async function multiImageUpload(maxCount: number, onPicked: OnPicked, onTooMany?: () => void): Promise<void> {
+  let chosen: PickedPicture[];
   try {
-    picked = await pickAlbumPictures(maxCount);
+    chosen = await pickAlbumPictures(maxCount);
   } catch (error) {
     logPrint(`相册选择失败 ${String(error)}`);
     return;
+  }
+  const limit = Math.max(1, maxCount);
+  const picked = chosen.slice(0, limit);
+  if (chosen.length > limit) {
+    logPrint(`选择了${chosen.length}张图片，保留前${limit}张`);
+    onTooMany?.();
   }
   const pictures: PickedPicture[] = [];
   picked.forEach((picture, index) => {
@@ -54,7 +63,7 @@ async function cameraRow(enabled: boolean, onPicked: OnPicked) {
   );
 }
 
-async function albumRow(enabled: boolean, maxCount: number, onPicked: OnPicked) {
+async function albumRow(enabled: boolean, maxCount: number, onPicked: OnPicked, onTooMany?: () => void) {
   const release = await androidReleaseNumber().catch(() => undefined);
   logPrint(`androidInfo.version -> ${release}`);
   const status = await mediaPermission(false, release);
@@ -64,7 +73,7 @@ async function albumRow(enabled: boolean, maxCount: number, onPicked: OnPicked) 
     status,
     albumPermissionTexts,
     () => mediaPermission(true, release),
-    () => void multiImageUpload(maxCount, onPicked),
+    () => void multiImageUpload(maxCount, onPicked, onTooMany),
     { onRequested: (granted) => logPrint(`需要相册权限: ${granted}`) },
   );
 }
@@ -109,11 +118,13 @@ function ImagePickerList({
   onPicked,
   enabled,
   maxCount,
+  onTooMany,
 }: {
   closeSheet: () => void;
   onPicked: OnPicked;
   enabled: boolean;
   maxCount: number;
+  onTooMany?: () => void;
 }) {
   useScreen();
   const card: CSSProperties = { background: '#ffffff', borderRadius: 12, overflow: 'hidden' };
@@ -124,7 +135,11 @@ function ImagePickerList({
   return (
     <div style={{ background: 'transparent', padding: `0 ${setWidth(30)}px ${setWidth(50)}px` }}>
       <div style={card}>
-        <SheetRow label="相册中选" fontFamily="pf_m" onTap={run(() => albumRow(enabled, maxCount, onPicked))} />
+        <SheetRow
+          label="相册中选"
+          fontFamily="pf_m"
+          onTap={run(() => albumRow(enabled, maxCount, onPicked, onTooMany))}
+        />
         <SheetRow label="拍摄" topLine onTap={run(() => cameraRow(enabled, onPicked))} />
       </div>
       <div style={{ ...card, marginTop: setWidth(20) }}>
@@ -137,13 +152,22 @@ function ImagePickerList({
 /**
  * The image source sheet's content: "相册中选", "拍摄" and "取消". Each row closes the sheet (closeSheet; inside
  * customShowModalBottomSheet that is goBack) and, while enabled, runs its permission flow and its picker.
- * onPicked gets the picked pictures.
+ * onPicked gets the picked pictures; onTooMany hears when the album handed over more than maxCount.
  */
 export function imagePickerList(
   closeSheet: () => void,
   onPicked: OnPicked,
   enabled: boolean,
   maxCount: number,
+  onTooMany?: () => void,
 ): ReactNode {
-  return <ImagePickerList closeSheet={closeSheet} onPicked={onPicked} enabled={enabled} maxCount={maxCount} />;
+  return (
+    <ImagePickerList
+      closeSheet={closeSheet}
+      onPicked={onPicked}
+      enabled={enabled}
+      maxCount={maxCount}
+      onTooMany={onTooMany}
+    />
+  );
 }

@@ -5,7 +5,7 @@ import type { UploadSource } from '../services/upload';
 import { FakeXhr } from '../testing/fakeXhr';
 import { EasyLoading } from '../utils/easyLoading';
 import { openUploadImage } from './openUploadImage';
-import { closesCompletely, setUpOverlayTests } from './overlayTestKit';
+import { closesCompletely, setUpOverlayTests } from '../testing/overlays';
 
 vi.mock('../utils/log', () => ({ logEnabled: () => false, logPrint: () => {} }));
 vi.mock('../services/preferences', () => ({

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { createPagedList, loadPage } from './pagedList';
+import { createPagedList, loadPage, type PagedListOptions } from './pagedList';
 
 vi.mock('../utils/log', () => ({ logEnabled: () => false, logPrint: () => {} }));
 
@@ -10,8 +10,8 @@ function deferred<T>() {
 }
 
 /** A list page in miniature: rows kept like a page keeps them, requests answered by hand. */
-function listPage() {
-  const list = createPagedList();
+function listPage(options?: PagedListOptions) {
+  const list = createPagedList(options);
   let rows: string[] = [];
   const replies = new Map<string, ReturnType<typeof deferred<string[] | undefined>>>();
   const asked: string[] = [];
@@ -70,6 +70,21 @@ describe('paged list requests', () => {
     expect(await again).toBe('loading');
     expect(p.rows()).toEqual(['a']);
     expect(p.asked).toEqual(['1:1', '1:1']);
+  });
+
+  test('a list that counts an empty first page asks page 2 next, and an empty page 2 answers noMore', async () => {
+    const p = listPage({ emptyFirstPageCounts: true });
+    const first = p.refresh();
+    p.answer('1:1', []);
+    expect(await first).toBe('loading');
+    const second = p.loadMore();
+    p.answer('1:2', []);
+    expect(await second).toBe('noMore');
+    const again = p.loadMore();
+    p.answer('1:2', ['late']);
+    expect(await again).toBe('loading');
+    expect(p.rows()).toEqual(['late']);
+    expect(p.asked).toEqual(['1:1', '1:2', '1:2']);
   });
 
   test('a pull-down during a load-more: the late page reply is dropped and the next load asks page 2 again', async () => {

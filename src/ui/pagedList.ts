@@ -24,7 +24,15 @@ export interface PagedList {
   fail(ticket: PageTicket): boolean;
 }
 
-export function createPagedList(): PagedList {
+export interface PagedListOptions {
+  /**
+   * An empty page 1 counts as shown: the next load asks page 2 (and an empty page 2 answers "noMore").
+   * Without it the next load asks page 1 again.
+   */
+  emptyFirstPageCounts?: boolean;
+}
+
+export function createPagedList({ emptyFirstPageCounts = false }: PagedListOptions = {}): PagedList {
   let generation = 0;
   // The last page whose rows the list shows.
   let shownPage = 0;
@@ -47,9 +55,9 @@ export function createPagedList(): PagedList {
       if (!current(ticket)) return false;
       pending = undefined;
       // Only a page with rows counts: after an empty one the next load asks it again (an empty page 1
-      // leaves no rows, so that is page 1).
+      // leaves no rows, so that is page 1, unless the list counts it as shown).
       if (rowCount > 0) shownPage = ticket.page;
-      else if (ticket.page === 1) shownPage = 0;
+      else if (ticket.page === 1) shownPage = emptyFirstPageCounts ? 1 : 0;
       return true;
     },
     fail(ticket) {

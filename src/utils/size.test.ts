@@ -1,23 +1,13 @@
 // @vitest-environment jsdom
 import {
   getDesignCanvas,
-  getTextSizeRatio,
-  getTextWeightStep,
   initDesignCanvas,
   setFont,
-  setFontRatio,
-  setFontSizeRatio,
-  setFontWeightSize,
   setHeight,
   setRadius,
   setWidth,
   subscribeDesignCanvas,
 } from './size';
-
-const stored = vi.hoisted(() => new Map<string, number>());
-vi.mock('../services/preferences', () => ({
-  getPrefs: async () => ({ getDouble: (key: string) => stored.get(key), getInt: (key: string) => stored.get(key) }),
-}));
 
 function resizeTo(width: number, height: number) {
   window.innerWidth = width;
@@ -26,7 +16,6 @@ function resizeTo(width: number, height: number) {
 }
 
 beforeAll(() => initDesignCanvas());
-afterEach(() => stored.clear());
 
 // A height of 1334 design units is the full screen height, but never less than 700 px (split screen).
 test.each([
@@ -77,26 +66,4 @@ test.each([
   initDesignCanvas();
   subscribeDesignCanvas(() => {})();
   expect(getDesignCanvas() === before).toBe(same);
-});
-
-test('the shared text size and weight come from the given keys, 1.0 and 5 when absent', async () => {
-  resizeTo(375, 667);
-  await setFontSizeRatio('agreementFontSizeRate');
-  await setFontWeightSize('agreementFontWeight');
-  expect(getTextSizeRatio()).toBe(1);
-  expect(getTextWeightStep()).toBe(5);
-  expect(setFontRatio(28)).toBeCloseTo(14, 6);
-
-  stored.set('gratitudeJournalFontSizeRate', 1.5).set('gratitudeJournalFontWeight', 7);
-  await setFontSizeRatio('gratitudeJournalFontSizeRate');
-  await setFontWeightSize('gratitudeJournalFontWeight');
-  expect(getTextSizeRatio()).toBe(1.5);
-  expect(getTextWeightStep()).toBe(7);
-  expect(setFontRatio(28)).toBeCloseTo(21, 6);
-
-  // A key without a value goes back to the defaults rather than keeping the last one.
-  await setFontSizeRatio('agreementFontSizeRate');
-  await setFontWeightSize('agreementFontWeight');
-  expect(getTextSizeRatio()).toBe(1);
-  expect(getTextWeightStep()).toBe(5);
 });

@@ -1,5 +1,3 @@
-import { getPrefs } from '../services/preferences';
-
 // Lengths are given in units of a 750 × 1334 design canvas.
 const designWidth = 750;
 const designHeight = 1334;
@@ -77,12 +75,11 @@ export const getTextWeightStep = (): number => textWeightStep;
 
 export const setFontRatio = (n: number): number => setFont(n) * textSizeRatio;
 
-export async function setFontSizeRatio(key: string): Promise<void> {
-  const prefs = await getPrefs();
-  textSizeRatio = prefs.getDouble(key) ?? 1.0;
+// Set from the stored preferences by services/fontSize.ts.
+export function setTextSizeRatio(ratio: number): void {
+  textSizeRatio = ratio;
 }
 
-export async function setFontWeightSize(key: string): Promise<void> {
-  const prefs = await getPrefs();
-  textWeightStep = prefs.getInt(key) ?? 5;
+export function setTextWeightStep(step: number): void {
+  textWeightStep = step;
 }

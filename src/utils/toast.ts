@@ -1,5 +1,5 @@
-import { getPrefs } from '../services/preferences';
 import { EasyLoading, EasyLoadingMaskType } from './easyLoading';
+import { loadingWait } from './loadingWait';
 
 // Pages wait this long after a success message before they navigate; the message is still shown then.
 export const toastCallbackDelay = 1800;
@@ -22,8 +22,8 @@ export function toastsSuccess(text: string, { callback, mask }: ToastOptions = {
   if (callback) setTimeout(callback, toastCallbackDelay);
 }
 
-/** Spinner with a text until EasyLoading.dismiss or the next message. */
+/** Spinner with a text until EasyLoading.dismiss or the next message; it first waits for the preference store. */
 export async function showLoading(text: string, { mask = false }: { mask?: boolean } = {}): Promise<void> {
-  await getPrefs();
+  await loadingWait();
   void EasyLoading.show({ status: text, maskType: mask ? EasyLoadingMaskType.clear : EasyLoadingMaskType.none });
 }

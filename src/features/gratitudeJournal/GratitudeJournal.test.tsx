@@ -2,9 +2,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { journalOf } from '../../../dev-service/endpoints/journal.ts';
 import { getStack, goRouter, registerRoutes, resetNavigatorForTest } from '../../navigation/stack';
-import { TabBarChange } from '../../services/events';
+import { TabBarChange, UpdateGratitudeJournalTheme } from '../../services/events';
+import { notSentText, refusedText } from '../../services/reply';
 import { resetPrefsForTest } from '../../services/preferences';
 import { fire, flush, startStandIn, type StandInKit } from '../../testing/standIn';
+import { EasyLoading } from '../../utils/easyLoading';
 import { getDesignCanvas } from '../../utils/size';
 import { toasts } from '../../utils/toast';
 import { GratitudeJournal } from './GratitudeJournal';
@@ -49,6 +51,9 @@ beforeEach(async () => {
   vi.mocked(toasts).mockClear();
 });
 afterEach(async () => {
+  // Sheets animate out in roots of their own: take them away now, so the next test finds only its own.
+  resetNavigatorForTest();
+  document.body.replaceChildren();
   await standIn.close();
   vi.useRealTimers();
 });
@@ -72,6 +77,21 @@ describe('the tab', () => {
     await fire(new TabBarChange(2));
     expect(text()).toHaveTextContent('感谢今天的好天气');
     expect(text().style.color).toBe(cssColor(hex.toLowerCase()));
+  });
+
+  test('the title, the date and the greeting are drawn in the theme colour, black without one', async () => {
+    await openJournal();
+    const title = screen.getByTestId('journal-title');
+    expect(title).toHaveTextContent('感恩日记');
+    const shared = () => [screen.getByTestId('journal-date'), screen.getByText('哈喽 :')].map((el) => el.style.color);
+    expect(title.style.color).toBe(cssColor(themeColor().toLowerCase()));
+    expect(shared()).toEqual([title.style.color, title.style.color]);
+    await fire(new UpdateGratitudeJournalTheme({ font_color: '#FFF3C4' }));
+    expect(title.style.color).toBe(cssColor('#fff3c4'));
+    expect(shared()).toEqual([title.style.color, title.style.color]);
+    await fire(new UpdateGratitudeJournalTheme({ font_color: '' }));
+    expect(title.style.color).toBe(cssColor('#000000'));
+    expect(shared()).toEqual([title.style.color, title.style.color]);
   });
 
   test('another tab shrinks the content; a failed list still shows it and keeps the entry', async () => {
@@ -126,19 +146,63 @@ describe('the editor', () => {
     expect(editCalls()).toEqual([]);
   });
 
-  test('opened at 23:59 and saved at 00:01, it refuses and the tab goes to the new day', async () => {
-    entries().push({ id: 92, date: today, content: '昨天的' });
-    vi.setSystemTime(new Date(2024, 4, 1, 23, 59));
+  test.each([
+    ['a new entry is saved under the new day', undefined, { date: '2024-05-01' }],
+    [
+      'an edited entry stays on its own day',
+      { id: 92, date: '2024-04-30', content: '昨天的' },
+      { date: '2024-04-30', id: 92 },
+    ],
+  ])('opened at 23:58 and saved at 00:03: %s', async (_name, existing, datePart) => {
+    vi.setSystemTime(new Date(2024, 3, 30, 23, 58));
+    if (existing) entries().push(existing);
     await openJournal();
     await openEditor();
-    fireEvent.change(field(), { target: { value: '改过的' } });
-    vi.setSystemTime(new Date(2024, 4, 2, 0, 1));
+    expect(field().value).toBe(existing?.content ?? '');
+    fireEvent.change(field(), { target: { value: '跨过午夜的感恩' } });
+    vi.setSystemTime(new Date(2024, 4, 1, 0, 3));
     await confirm();
-    expect(toasts).toHaveBeenCalledWith(notTodayMessage);
-    expect(editCalls()).toEqual([]);
-    expect(entries().find((e) => e.id === 92)).toMatchObject({ date: today, content: '昨天的' });
-    await waitFor(() => expect(screen.getByTestId('journal-date')).toHaveTextContent('2024/05/02'));
-    expect(listCalls().at(-1)!.time_interval).toEqual(['2024-05-02', '2024-05-02']);
+    expect(toasts).not.toHaveBeenCalledWith(notTodayMessage);
+    expect(editCalls()).toEqual([{ content: '跨过午夜的感恩', ...datePart }]);
+    await screen.findByTestId('journal-submitted');
+    expect(entries().filter((e) => e.content === '跨过午夜的感恩')).toEqual([
+      { id: existing?.id ?? expect.any(Number), content: '跨过午夜的感恩', date: datePart.date },
+    ]);
+    // The tab behind the sheet returns to the new day.
+    await waitFor(() => expect(screen.getByTestId('journal-date')).toHaveTextContent('2024/05/01'));
+    expect(listCalls().at(-1)!.time_interval).toEqual([today, today]);
+    if (existing) expect(text()).toHaveAttribute('data-tip', 'true');
+    else await waitFor(() => expect(text()).toHaveTextContent('跨过午夜的感恩'));
+  });
+
+  test.each([
+    ['no network', 'offline', notSentText],
+    ['HTTP 503', { status: 503 }, notSentText],
+    ['a body that is no JSON', { rawBody: '<html>维护中</html>' }, notSentText],
+    ['a refusal with its message', { code: 0, msg: '当天已有日记' }, '当天已有日记'],
+    ['a refusal without a message', { code: 0 }, refusedText],
+  ] as const)('a save that does not go through (%s) says so and keeps the text', async (_name, failure, shown) => {
+    entries().push({ id: 94, date: today, content: '原来的' });
+    await openJournal();
+    await openEditor();
+    fireEvent.change(field(), { target: { value: '改了一半的' } });
+    const dismiss = vi.spyOn(EasyLoading, 'dismiss');
+    const offline =
+      failure === 'offline' ? vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch')) : null;
+    if (failure !== 'offline') standIn.force('GratitudeJournalEdit', failure);
+    await confirm();
+    offline?.mockRestore();
+    expect(dismiss).toHaveBeenCalled();
+    dismiss.mockRestore();
+    expect(toasts).toHaveBeenCalledExactlyOnceWith(shown);
+    expect(screen.queryByTestId('journal-submitted')).toBeNull();
+    expect(field().value).toBe('改了一半的');
+    expect(entries().find((e) => e.id === 94)!.content).toBe('原来的');
+
+    // The user tries again once the service answers.
+    await confirm();
+    await screen.findByTestId('journal-submitted');
+    expect(entries().find((e) => e.id === 94)!.content).toBe('改了一半的');
   });
 
   test('a tab left open across midnight refuses the tap and reloads to today', async () => {
@@ -213,7 +277,8 @@ describe('the calendar sheet', () => {
     expect(text()).toHaveTextContent(entries().find((e) => e.date === '2024-04-05')!.content);
   });
 
-  test('a reply after the sheet was closed, or a failed one, leaves the view and the stack as they were', async () => {
+  test('a failed detail shows the tapped date with the old text; a late reply closes no other sheet', async () => {
+    entries().push({ id: 95, date: today, content: '今天的' });
     await openJournal();
     await openCalendar();
     fireEvent.click(screen.getByLabelText('上个月'));
@@ -222,18 +287,41 @@ describe('the calendar sheet', () => {
     fireEvent.click(day('2024-04-20'));
     await act(() => flush());
     expect(toasts).toHaveBeenCalledWith('详情失败');
-    expect(screen.getByTestId('journal-date')).toHaveTextContent('2024/05/01');
+    expect(screen.getByTestId('journal-date')).toHaveTextContent('2024/04/20');
+    expect(text()).toHaveTextContent('今天的');
     expect(pages()).toEqual(['/before', '/app', 'sheet']);
 
+    // Closed while its detail is on the way: the reply fills in the tapped day and closes nothing.
     standIn.hold('GratitudeJournalDetail');
     fireEvent.click(day('2024-04-05'));
     await act(() => flush());
+    expect(screen.getByTestId('journal-date')).toHaveTextContent('2024/04/05');
     fireEvent.click(screen.getByLabelText('关闭'));
     await act(() => flush());
     await waitFor(() => expect(pages()).toEqual(['/before', '/app']));
+    await openCalendar();
     standIn.release('GratitudeJournalDetail');
     await act(() => flush());
-    expect(pages()).toEqual(['/before', '/app']);
+    expect(pages()).toEqual(['/before', '/app', 'sheet']);
+    expect(screen.getByTestId('journal-date')).toHaveTextContent('2024/04/05');
+    expect(text()).toHaveTextContent(entries().find((e) => e.date === '2024-04-05')!.content);
+  });
+
+  test('a detail that comes after the tab went back to today is dropped', async () => {
+    entries().push({ id: 96, date: today, content: '今天的' });
+    await openJournal();
+    await openCalendar();
+    fireEvent.click(screen.getByLabelText('上个月'));
+    await act(() => flush());
+    standIn.hold('GratitudeJournalDetail');
+    fireEvent.click(day('2024-04-20'));
+    await act(() => flush());
+    await fire(new TabBarChange(2));
     expect(screen.getByTestId('journal-date')).toHaveTextContent('2024/05/01');
+    standIn.release('GratitudeJournalDetail');
+    await act(() => flush());
+    expect(screen.getByTestId('journal-date')).toHaveTextContent('2024/05/01');
+    expect(text()).toHaveTextContent('今天的');
+    expect(pages()).toEqual(['/before', '/app', 'sheet']);
   });
 });

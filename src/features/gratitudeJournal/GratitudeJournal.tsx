@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { SheetNames } from '../../navigation/routeNames';
 import { goRouter } from '../../navigation/stack';
 import { getConfiguration } from '../../services/configuration';
+import { setFontSizeRatio, setFontWeightSize } from '../../services/fontSize';
 import {
   SyncGratitudeJournalTheme,
   TabBarChange,
@@ -10,7 +11,7 @@ import {
 } from '../../services/events';
 import { gratitudeJournalDetail, gratitudeJournalList, type GratitudeJournalEntry } from '../../services/journal';
 import { PrefKeys } from '../../services/preferences';
-import { toastRefusal, type RecordMap } from '../../services/reply';
+import { toastRefusal } from '../../services/reply';
 import type { BackgroundTheme, DiyTheme } from '../../services/themes';
 import { myBackground } from '../../services/themes';
 import { assetUrl } from '../../ui/assets';
@@ -18,17 +19,10 @@ import { currentMonthDays, type CalendarRecord } from '../../ui/CalendarDate';
 import { ScaffoldBuildTheme } from '../../ui/ScaffoldBuildTheme';
 import { useEvent } from '../../ui/useEvent';
 import { useScreen } from '../../ui/useScreen';
-import { hexToColor } from '../../utils/color';
-import {
-  getTextSizeRatio,
-  getTextWeightStep,
-  setFont,
-  setFontSizeRatio,
-  setFontWeightSize,
-  setWidth,
-} from '../../utils/size';
+import { getTextSizeRatio, getTextWeightStep, setFont, setWidth } from '../../utils/size';
 import { getDate, type DateTexts } from '../../utils/text';
 import { toasts } from '../../utils/toast';
+import { journalColors } from './common/journalColors';
 import { TopBar } from './common/TopBar';
 import type { SheetHandle } from '../../ui/sheetHandle';
 import { showCalendarLogDialog } from './dialog/showCalendarLogDialog';
@@ -38,21 +32,7 @@ import { notTodayMessage, showInputGratitudeJournalDialog } from './dialog/Input
 const transitionAnimationController = { duration: 500 };
 const journalTab = 2;
 
-/** "rgba(...)" of an opaque "#rrggbb" at the given opacity. */
-function withOpacity(hex: string, opacity: number): string {
-  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
-  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
-}
-
 const hasText = (value: unknown): value is string => typeof value === 'string' && value !== '';
-
-/** The colours of the date line and of the text: the theme's, else black; a tip fades or is grey. */
-export function journalColors(theme: RecordMap, entry: GratitudeJournalEntry | null) {
-  const fontColor = hasText(theme.font_color) ? hexToColor(theme.font_color) : undefined;
-  const title = fontColor ?? '#000000';
-  const text = hasText(entry?.content) ? title : fontColor ? withOpacity(fontColor, 0.5) : '#666666';
-  return { title, text };
-}
 
 /** The third tab: one day of the gratitude journal, today unless a day was picked in the calendar. */
 export function GratitudeJournal() {
@@ -76,7 +56,7 @@ export function GratitudeJournal() {
   // Each day tap takes a number; a detail reply counts only for the latest tap.
   const dayTap = useRef(0);
 
-  const getList = async (callback?: (rows: GratitudeJournalEntry[]) => void) => {
+  const _getList = async (callback?: (rows: GratitudeJournalEntry[]) => void) => {
     const outcome = await gratitudeJournalList(timeInterval.current);
     if (!mounted.current) return;
     setContentShown(true);
@@ -85,13 +65,13 @@ export function GratitudeJournal() {
     else setView((v) => ({ ...v, journalEntry: outcome.data[0] ?? null }));
   };
 
-  const getMyBackground = async () => {
+  const _getMyBackground = async () => {
     const outcome = await myBackground(2);
     if (!mounted.current || toastRefusal(outcome) || !outcome.ok) return;
     setCurrentTheme(outcome.data.theme);
   };
 
-  const getConfigurationTip = async () => {
+  const _getConfiguration = async () => {
     const outcome = await getConfiguration('ge_default_tip');
     if (!mounted.current || toastRefusal(outcome) || !outcome.ok) return;
     setDefaultTip(typeof outcome.data.content === 'string' ? outcome.data.content : '');
@@ -116,9 +96,9 @@ export function GratitudeJournal() {
 
   const reload = () => {
     toToday();
-    void getList();
-    void getMyBackground();
-    void getConfigurationTip();
+    void _getList();
+    void _getMyBackground();
+    void _getConfiguration();
     void loadTextSize();
   };
 
@@ -139,14 +119,14 @@ export function GratitudeJournal() {
   useEvent(UpdateGratitudeJournalDate, () => {
     setContentShown(false);
     toToday();
-    void getList();
+    void _getList();
   });
   useEvent(UpdateGratitudeJournalTheme, (e) => {
     if (mounted.current) setCurrentTheme(e.theme);
   });
-  useEvent(SyncGratitudeJournalTheme, () => void getMyBackground());
+  useEvent(SyncGratitudeJournalTheme, () => void _getMyBackground());
 
-  const handleEditJournal = () => {
+  const _handleEditJournal = () => {
     const today = getDate().lineDay;
     if (view.selectedDay.lineDay !== today) {
       toasts(notTodayMessage);
@@ -154,42 +134,39 @@ export function GratitudeJournal() {
       if (loadedToday.current !== today) {
         setContentShown(false);
         toToday();
-        void getList();
+        void _getList();
       }
       return;
     }
-    showInputGratitudeJournalDialog(view.journalEntry, transitionAnimationController, () => {
-      setContentShown(false);
-      toToday();
-      void getList();
-    });
+    showInputGratitudeJournalDialog(view.journalEntry, transitionAnimationController);
   };
 
-  const getDetails = async (tap: number, day: DateTexts, id: number) => {
-    const outcome = await gratitudeJournalDetail(id);
-    // A later tap, a closed sheet or a return to today make this reply old.
-    if (!mounted.current || tap !== dayTap.current || !calendar.current?.isOpen()) return;
+  const _getDetails = async (tap: number, sheet: SheetHandle | undefined) => {
+    const outcome = await gratitudeJournalDetail(entryId.current);
+    // A later tap or a return to today make this reply old.
+    if (!mounted.current || tap !== dayTap.current) return;
     if (toastRefusal(outcome) || !outcome.ok) return;
-    entryId.current = id;
-    setView({ selectedDay: day, journalEntry: outcome.data });
-    calendar.current.close();
+    setView((v) => ({ ...v, journalEntry: outcome.data }));
+    // The sheet of the tap, if the user has not closed it: never another one, nor what lies below.
+    sheet?.close();
   };
 
   const onDayTap = (map: Record<string, unknown>) => {
     const tap = ++dayTap.current;
-    const day = getDate({ dateStr: String(map.date) });
-    const id = typeof map.id === 'number' ? map.id : 0;
-    if (id < 1) {
-      entryId.current = 0;
-      setView({ selectedDay: day, journalEntry: {} });
+    const selectedDay = getDate({ dateStr: String(map.date) });
+    entryId.current = typeof map.id === 'number' ? map.id : 0;
+    if (entryId.current < 1) {
+      setView({ selectedDay, journalEntry: {} });
       return;
     }
-    void getDetails(tap, day, id);
+    // The date shows the tapped day at once; its text follows with the detail.
+    setView((v) => ({ ...v, selectedDay }));
+    void _getDetails(tap, calendar.current);
   };
 
   const onMonthChange = (start: string, end: string, deliver: (records: readonly CalendarRecord[]) => void) => {
     timeInterval.current = [start, end];
-    void getList((rows) => deliver(rows));
+    void _getList((rows) => deliver(rows));
   };
 
   const onCalendar = () => {
@@ -198,7 +175,7 @@ export function GratitudeJournal() {
     const [y, m] = [now.getFullYear(), now.getMonth() + 1];
     timeInterval.current = [`${y}-${m}-01`, `${y}-${m}-${currentMonthDays()}`];
     openingCalendar.current = true;
-    void getList((rows) => {
+    void _getList((rows) => {
       if (!mounted.current) return;
       const sheet = showCalendarLogDialog(
         view.selectedDay.lineDay,
@@ -286,7 +263,7 @@ export function GratitudeJournal() {
             <div
               data-testid="journal-text"
               data-tip={!hasEntry || undefined}
-              onClick={handleEditJournal}
+              onClick={_handleEditJournal}
               style={{
                 flex: 1,
                 alignSelf: 'stretch',
@@ -311,7 +288,7 @@ export function GratitudeJournal() {
           </div>
           <div
             role="button"
-            onClick={handleEditJournal}
+            onClick={_handleEditJournal}
             style={{
               position: 'absolute',
               right: 0,

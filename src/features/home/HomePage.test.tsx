@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AudioPlaybackError } from '../../platform/audioPlayer';
 import { saveCacheFile } from '../../services/cacheUtil';
+import { setFontSizeRatio } from '../../services/fontSize';
 import {
   AddAffirmativeUpdateHome,
   AppLifecycleStateEvent,
@@ -18,7 +19,6 @@ import {
   UpdateVoicePlayingState,
 } from '../../services/events';
 import { getPrefs, PrefKeys, resetPrefsForTest } from '../../services/preferences';
-import { setFontSizeRatio } from '../../utils/size';
 import { toasts, toastsSuccess } from '../../utils/toast';
 import { getDate } from '../../utils/text';
 import { FakeAudioPlayer, player, resetFakes } from '../../testing/fakeAudioPlayer';

@@ -1,6 +1,7 @@
 import { storeUserInfo, userInfo } from '../../services/account';
 import type { AppLifecycleState, SentenceRemoval } from '../../services/events';
 import { saveCacheFile } from '../../services/cacheUtil';
+import { setFontSizeRatio, setFontWeightSize } from '../../services/fontSize';
 import type { BackgroundMusic } from '../../services/music';
 import { getPrefs, PrefKeys } from '../../services/preferences';
 import { isRecord, sameId, toastActionFailure, toastRefusal } from '../../services/reply';
@@ -16,7 +17,7 @@ import {
 import { myBackground, type BackgroundTheme, type DiyTheme } from '../../services/themes';
 import { onNetworkBack } from '../../platform/network';
 import { logPrint } from '../../utils/log';
-import { getTextSizeRatio, getTextWeightStep, setFontSizeRatio, setFontWeightSize } from '../../utils/size';
+import { getTextSizeRatio, getTextWeightStep } from '../../utils/size';
 import { checkIsNotEmpty, isSameDayText } from '../../utils/text';
 import { toastsSuccess } from '../../utils/toast';
 import { flushKnocks, homeKnocks } from './homeKnocks';

@@ -14,7 +14,7 @@ import {
 import { resetPrefsForTest } from '../../services/preferences';
 import { fire, flush, startStandIn, type StandInKit } from '../../testing/standIn';
 import { filePickerSelected } from '../../ui/filePickerSelected';
-import { overlays, setUpOverlayTests } from '../../ui/overlayTestKit';
+import { overlays, setUpOverlayTests } from '../../testing/overlays';
 import { toasts } from '../../utils/toast';
 import { sheetGapMs } from './dialog/addRoads';
 import { HomemadeAudio } from './HomemadeAudio';

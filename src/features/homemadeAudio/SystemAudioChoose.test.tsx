@@ -5,7 +5,7 @@ import { eventBus } from '../../services/eventBus';
 import { EditCustomMusicAudioPauseOrPlay } from '../../services/events';
 import { resetPrefsForTest } from '../../services/preferences';
 import { flush, startStandIn, type StandInKit } from '../../testing/standIn';
-import { setUpOverlayTests } from '../../ui/overlayTestKit';
+import { setUpOverlayTests } from '../../testing/overlays';
 import { SystemAudioChoose } from './SystemAudioChoose';
 import { GatedPlayer } from './testKit';
 

@@ -14,7 +14,7 @@ import {
   toastText,
   top,
   type,
-} from './accountPagesTestKit';
+} from '../../testing/accountPages';
 
 setUpAccountPageTests();
 

@@ -16,7 +16,7 @@ import {
   toastText,
   top,
   type,
-} from './accountPagesTestKit';
+} from '../../testing/accountPages';
 
 setUpAccountPageTests();
 

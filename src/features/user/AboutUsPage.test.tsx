@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { resetPrefsForTest } from '../../services/preferences';
 import { flush, startStandIn, type StandInKit } from '../../testing/standIn';
@@ -36,6 +36,7 @@ test("shows the logo's brand and the service's text; its script never runs", asy
   expect(text.querySelector('script')).toBeNull();
   expect((window as { __aboutScriptRan?: unknown }).__aboutScriptRan).toBeUndefined();
   expect(standIn.calls('getAbout')[0].body).toEqual({});
+  expect(screen.queryByTestId('about-retry')).toBeNull();
 });
 
 test.each([
@@ -48,4 +49,17 @@ test.each([
   if (toast) expect(toasts).toHaveBeenCalledWith(toast);
   else expect(toasts).not.toHaveBeenCalled();
   expect(screen.getByText('Tavo')).toBeTruthy();
+});
+
+test.each([
+  ['a refusal', { code: 0, msg: '暂无内容' }],
+  ['HTTP 500', { status: 500 }],
+  ['a body that is no JSON', { rawBody: 'oops' }],
+])('a text that did not come (%s) offers a retry, which brings it', async (_name, reply) => {
+  standIn.force('getAbout', reply);
+  await openPage();
+  fireEvent.click(screen.getByTestId('about-retry'));
+  await act(() => flush());
+  expect(screen.getByTestId('about-text').textContent).toContain('Tavo 陪你每天练习肯定语');
+  expect(screen.queryByTestId('about-retry')).toBeNull();
 });

@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { getAbout } from '../../services/help';
 import { toastRefusal } from '../../services/reply';
 import { appBarWithCustom, ReturnIconType } from '../../ui/appBarWithCustom';
 import { assetImage } from '../../ui/assetImage';
 import { stringToHtmlWidget } from '../../ui/HtmlText';
+import { NoData } from '../../ui/NoData';
 import { ScaffoldBuildTheme } from '../../ui/ScaffoldBuildTheme';
 import { useScreen } from '../../ui/useScreen';
 import { setFont, setWidth } from '../../utils/size';
@@ -12,20 +13,26 @@ import { setFont, setWidth } from '../../utils/size';
 export function AboutUsPage() {
   useScreen();
   const [aboutContent, setAboutContent] = useState('');
+  const [loadFailed, setLoadFailed] = useState(false);
+  const mounted = useRef(false);
+
+  const getAboutUs = async () => {
+    const outcome = await getAbout();
+    if (!mounted.current) return;
+    // A text that never came must not leave the page without it for good.
+    setLoadFailed(!outcome.ok);
+    if (!outcome.ok) return void toastRefusal(outcome);
+    const content = outcome.data.about_content;
+    if (typeof content === 'string') setAboutContent(content);
+  };
 
   useEffect(() => {
-    let mounted = true;
-    const getAboutUs = async () => {
-      const outcome = await getAbout();
-      if (!mounted) return;
-      if (!outcome.ok) return void toastRefusal(outcome);
-      const content = outcome.data.about_content;
-      if (typeof content === 'string') setAboutContent(content);
-    };
+    mounted.current = true;
     void getAboutUs();
     return () => {
-      mounted = false;
+      mounted.current = false;
     };
+    // Once, when the page opens.
   }, []);
 
   return (
@@ -51,6 +58,11 @@ export function AboutUsPage() {
         <div data-testid="about-text" style={{ margin: `${setWidth(40)}px ${setWidth(65)}px` }}>
           {stringToHtmlWidget(aboutContent)}
         </div>
+        {loadFailed && (
+          <div role="button" data-testid="about-retry" onClick={() => void getAboutUs()}>
+            <NoData text="加载失败，点击重试" />
+          </div>
+        )}
       </div>
     </ScaffoldBuildTheme>
   );

@@ -4,7 +4,7 @@ import type { FeedbackEntry } from '../../../dev-service/endpoints/feedback.ts';
 import { resetPrefsForTest } from '../../services/preferences';
 import { flush, startStandIn, type StandInKit } from '../../testing/standIn';
 import { layOutPullToRefresh, scrollToEnd } from '../../testing/pullToRefreshLayout';
-import { setUpOverlayTests } from '../../ui/overlayTestKit';
+import { setUpOverlayTests } from '../../testing/overlays';
 import { EasyLoading } from '../../utils/easyLoading';
 import { FeedbackListPage } from './FeedbackListPage';
 
@@ -118,9 +118,14 @@ describe('rows', () => {
     expect(within(row).getByTestId('feedback-pictures')).toBeEmptyDOMElement();
   });
 
-  test('no entries: "暂无反馈记录"', async () => {
+  test('no entries: "暂无反馈记录"; a pull-up asks page 2 and, empty too, ends the list', async () => {
     await openPage([]);
     expect(rows()).toEqual([]);
+    expect(screen.getByTestId('no-data')).toHaveTextContent('暂无反馈记录');
+
+    await scrollToEnd();
+    expect(pagesAsked()).toEqual([1, 2]);
+    expect(screen.getByTestId('refresh-footer')).toHaveTextContent('已经到底了!');
     expect(screen.getByTestId('no-data')).toHaveTextContent('暂无反馈记录');
   });
 

@@ -99,7 +99,8 @@ export function FeedbackListPage() {
   const [feedbackRows, setFeedbackRows] = useState<FeedbackItem[]>([]);
   const [loadFailed, setLoadFailed] = useState(false);
   const [preview, setPreview] = useState<{ urls: string[]; index: number }>();
-  const [list] = useState(createPagedList);
+  // An empty page 1 still counts: the next pull-up asks page 2, which ends the list when empty too.
+  const [list] = useState(() => createPagedList({ emptyFirstPageCounts: true }));
   const mounted = useRef(false);
   const started = useRef(false);
 

@@ -236,12 +236,19 @@ describe('submitting', () => {
       { code: 0, msg: '' },
       { indicator: 'none', status: '提交失败，请稍后重试' },
     ],
-    ['no reply closes the overlay', { status: 500 }, null],
+    ['HTTP 500 says it was not sent', { status: 500 }, { indicator: 'none', status: '网络异常，请稍后重试' }],
+    [
+      'a body that is no JSON says it was not sent',
+      { rawBody: '<html></html>' },
+      { indicator: 'none', status: '网络异常，请稍后重试' },
+    ],
+    ['no network says it was not sent', 'offline' as const, { indicator: 'none', status: '网络异常，请稍后重试' }],
   ])('%s; the form keeps what was entered and can be sent again', async (_name, forced, shown) => {
     await openPage();
     await fillForm();
     await addPictures(files('a'));
-    standIn.force('feedback', forced);
+    if (forced === 'offline') vi.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    else standIn.force('feedback', forced);
 
     submit();
     await act(() => flush());

@@ -3,7 +3,7 @@ import { usePageActive } from '../../navigation/Navigator';
 import { RouteNames } from '../../navigation/routeNames';
 import { goRouter, replaceRoute } from '../../navigation/stack';
 import { feedback, feedbackCategoryList, feedbackProblem, type FeedbackCategory } from '../../services/feedback';
-import { toastRefusal } from '../../services/reply';
+import { toastActionFailure, toastRefusal } from '../../services/reply';
 import type { UploadedFile } from '../../services/upload';
 import { appBarWithCustom, ReturnIconType } from '../../ui/appBarWithCustom';
 import { assetImage } from '../../ui/assetImage';
@@ -12,7 +12,6 @@ import { foreachPictureByWarp, maxGridPictures } from '../../ui/foreachPictureBy
 import { ScaffoldBuildTheme } from '../../ui/ScaffoldBuildTheme';
 import { useScreen } from '../../ui/useScreen';
 import { ZelPickerTool } from '../../ui/ZelPickerTool';
-import { EasyLoading } from '../../utils/easyLoading';
 import { onBlur } from '../../utils/keyboard';
 import { setFont, setWidth } from '../../utils/size';
 import { showLoading, toasts, toastsSuccess } from '../../utils/toast';
@@ -93,10 +92,8 @@ export function FeedbackPage() {
     try {
       await showLoading('提交中...', { mask: true });
       const outcome = await feedback({ category: chosenCategory.id, content: description, pictures });
-      if (!outcome.ok) {
-        if (!toastRefusal(outcome, '提交失败，请稍后重试')) void EasyLoading.dismiss();
-        return;
-      }
+      // The message takes the overlay's place; the form keeps everything entered.
+      if (toastActionFailure(outcome, '提交失败，请稍后重试')) return;
       sent = true;
       toastsSuccess('提交成功', {
         mask: true,

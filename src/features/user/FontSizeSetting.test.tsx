@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { getPrefs, resetPrefsForTest } from '../../services/preferences';
-import { getTextSizeRatio, getTextWeightStep, setFont, setFontSizeRatio, setFontWeightSize } from '../../utils/size';
+import { setFontSizeRatio, setFontWeightSize } from '../../services/fontSize';
+import { getTextSizeRatio, getTextWeightStep, setFont } from '../../utils/size';
 import { FontSizeSetting } from './FontSizeSetting';
 import { latestWrite } from './latestWrite';
 

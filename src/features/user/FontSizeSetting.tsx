@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import type { PageProps } from '../../navigation/stack';
 import { getPrefs } from '../../services/preferences';
+import { setFontSizeRatio, setFontWeightSize } from '../../services/fontSize';
 import { appBarWithCustom, ReturnIconType } from '../../ui/appBarWithCustom';
 import { timeProgressBar } from '../../ui/timeProgressBar';
 import { useScreen } from '../../ui/useScreen';
 import { logPrint } from '../../utils/log';
-import { setFont, setFontSizeRatio, setFontWeightSize, setWidth } from '../../utils/size';
+import { setFont, setWidth } from '../../utils/size';
 import { fontSizeRangeOf, readSizeRate, readWeightStep, weightMax, weightMin, weightStepOf } from './fontSizeRanges';
 import { latestWrite } from './latestWrite';
 

@@ -126,6 +126,20 @@ describe('paging', () => {
     expect(titles()).toHaveLength(helpArticles.length);
   });
 
+  test('after a search with no match a pull-up asks page 2 and ends the list', async () => {
+    await openPage();
+    type('天气');
+    submit();
+    await act(() => flush());
+    expect(titles()).toEqual([]);
+    await scrollToEnd();
+    expect(requests().slice(-2)).toEqual([
+      { page: 1, limit: '10', keywords: '天气' },
+      { page: 2, limit: '10', keywords: '天气' },
+    ]);
+    expect(screen.getByTestId('refresh-footer').textContent).toBe('已经到底了!');
+  });
+
   test('no second load while one is out; a refusal toasts and keeps the rows', async () => {
     await openPage();
     standIn.force('helpCenter', { code: 0, msg: '服务繁忙' });
@@ -141,6 +155,38 @@ describe('paging', () => {
     expect(titles()).toHaveLength(10);
     await scrollToEnd();
     expect(requests().at(-1)).toEqual({ page: 2, limit: '10' });
+  });
+});
+
+describe('a first page that did not come', () => {
+  test.each([
+    ['a refusal', { code: 0, msg: '服务繁忙' }, '服务繁忙'],
+    ['HTTP 500', { status: 500 }, undefined],
+    ['a body that is no JSON', { rawBody: 'oops' }, undefined],
+  ])('%s offers a retry, which brings the articles', async (_name, reply, toast) => {
+    standIn.force('helpCenter', reply);
+    await openPage();
+    expect(titles()).toEqual([]);
+    if (toast) expect(toasts).toHaveBeenCalledWith(toast);
+    fireEvent.click(screen.getByTestId('help-retry'));
+    await act(() => flush());
+    expect(titles()).toEqual(helpArticles.slice(0, 10).map((a) => a.title));
+    expect(screen.queryByTestId('help-retry')).toBeNull();
+  });
+
+  test('the retry asks with the words in the search box', async () => {
+    await openPage();
+    type('天气');
+    submit();
+    await act(() => flush());
+    standIn.force('helpCenter', { status: 503 });
+    type('音乐');
+    submit();
+    await act(() => flush());
+    fireEvent.click(screen.getByTestId('help-retry'));
+    await act(() => flush());
+    expect(requests().at(-1)).toEqual({ page: 1, limit: '10', keywords: '音乐' });
+    expect(titles()).toEqual(titlesOf('音乐'));
   });
 });
 

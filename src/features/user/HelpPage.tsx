@@ -5,6 +5,7 @@ import { appBarWithCustom, ReturnIconType } from '../../ui/appBarWithCustom';
 import { assetUrl } from '../../ui/assets';
 import { stringToHtmlWidget } from '../../ui/HtmlText';
 import { inputWidget } from '../../ui/inputWidget';
+import { NoData } from '../../ui/NoData';
 import { createPagedList, loadPage, type PageTicket } from '../../ui/pagedList';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ScaffoldBuildTheme } from '../../ui/ScaffoldBuildTheme';
@@ -76,7 +77,9 @@ export function HelpPage() {
   useScreen();
   const [searchText, setSearchText] = useState('');
   const [helpRows, setHelpRows] = useState<HelpItem[]>([]);
-  const [list] = useState(createPagedList);
+  const [loadFailed, setLoadFailed] = useState(false);
+  // An empty page 1 still counts: the next pull-up asks page 2, which ends the list when empty too.
+  const [list] = useState(() => createPagedList({ emptyFirstPageCounts: true }));
   // The keywords of the rows shown: a later page asks with them, not with words typed since.
   const listKeywords = useRef('');
   const mounted = useRef(false);
@@ -88,6 +91,7 @@ export function HelpPage() {
       async (page) => dataOrRefusal(await helpCenter(page, keywords)),
       (rows, replace) => {
         if (!mounted.current) return;
+        setLoadFailed(false);
         if (replace) {
           listKeywords.current = keywords;
           setHelpRows([...rows]);
@@ -98,7 +102,10 @@ export function HelpPage() {
     );
 
   /** Page 1 with these keywords; wins over any request still out, so no older rows replace its rows. */
-  const reload = (keywords: string) => void getHelpPageList(list.refresh(), keywords);
+  const reload = async (keywords: string) => {
+    const answer = await getHelpPageList(list.refresh(), keywords);
+    if (answer === 'failed' && mounted.current) setLoadFailed(true);
+  };
 
   const onLoading = async () => {
     const answer = await getHelpPageList(list.loadMore(), listKeywords.current);
@@ -107,7 +114,7 @@ export function HelpPage() {
 
   useEffect(() => {
     mounted.current = true;
-    reload('');
+    void reload('');
     return () => {
       mounted.current = false;
     };
@@ -127,7 +134,7 @@ export function HelpPage() {
 
   const clear = () => {
     setSearchText('');
-    reload('');
+    void reload('');
   };
 
   const clearButton = (
@@ -169,7 +176,7 @@ export function HelpPage() {
         {inputWidget({
           value: searchText,
           onChanged: setSearchText,
-          onSubmitted: (text) => reload(text),
+          onSubmitted: (text) => void reload(text),
           hintText: '搜索',
           fontSize: setFont(26),
           textInputAction: 'search',
@@ -185,11 +192,18 @@ export function HelpPage() {
         {searchWidget}
         <PullToRefresh
           // The header completes at once; the rows change when the reply arrives.
-          onRefresh={async () => reload(searchText)}
+          onRefresh={async () => void reload(searchText)}
           onLoading={onLoading}
           child={
             helpRows.length === 0 ? (
-              <div />
+              // No articles show no placeholder; only a page 1 that never came offers a retry.
+              loadFailed ? (
+                <div role="button" data-testid="help-retry" onClick={() => void reload(searchText)}>
+                  <NoData text="加载失败，点击重试" />
+                </div>
+              ) : (
+                <div />
+              )
             ) : (
               <div>
                 {helpRows.map((item, i) => (

@@ -4,8 +4,7 @@ import { SheetNames } from '../../navigation/routeNames';
 import { goRouter, type BackResult } from '../../navigation/stack';
 import { resetPrefsForTest } from '../../services/preferences';
 import { flush, startStandIn, type StandInKit } from '../../testing/standIn';
-import { setUpOverlayTests } from '../../ui/overlayTestKit';
-import { EasyLoading } from '../../utils/easyLoading';
+import { setUpOverlayTests } from '../../testing/overlays';
 import { showLoading, toasts, toastsSuccess } from '../../utils/toast';
 import { PushTimeFrame } from './PushTimeFrame';
 
@@ -109,20 +108,30 @@ describe('loading', () => {
   });
 
   test.each([
-    ['no "category_id"', { category_name: '爱自己', hours: 3, start_time: '08:00', end_time: '09:00', status: 1 }],
     [
-      '"category_id" 0',
-      { category_id: 0, category_name: '', hours: 3, start_time: '08:00', end_time: '09:00', status: 1 },
+      'no "category_id": its name in black, the reminders off',
+      { category_name: '爱自己', hours: 3, start_time: '08:00', end_time: '09:00', status: 1 },
+      '爱自己',
+      false,
     ],
-  ])('%s: no category is chosen, the reminders read as off and nothing is saved', async (_case, data) => {
+    [
+      '"category_id" 0 without a name: the empty name, the reminders on',
+      { category_id: 0, category_name: '', hours: 3, start_time: '08:00', end_time: '09:00', status: 1 },
+      '',
+      true,
+    ],
+  ])('%s; saving sends the id 0 and shows what the service says', async (_case, data, shown, on) => {
     standIn.force('getMyTask', { code: 1, data });
     await openPage();
-    expect(category().textContent).toBe('请选择');
+    expect(category().textContent).toBe(shown);
+    expect(category()).toHaveStyle({ color: '#000000' });
     expect(frequency()).toBe('每3小时');
-    expect(offButton()).toBeNull();
+    expect(offButton() !== null).toBe(on);
     await save();
+    expect(editCalls()).toEqual([{ category_id: 0, hours: 3, start_time: '08:00', end_time: '09:00', status: 1 }]);
     expect(toasts).toHaveBeenCalledWith('请选择推送类目');
-    expect(editCalls()).toEqual([]);
+    expect(toastsSuccess).not.toHaveBeenCalled();
+    expect(standIn.user.pushTask).toBeUndefined();
   });
 
   test.each([
@@ -224,39 +233,68 @@ describe('saving', () => {
     await save();
     expect(showLoading).toHaveBeenCalledWith('正在提交...', { mask: true });
     expect(editCalls()).toEqual([{ category_id: 3, hours: 4, start_time: '08:00', end_time: '20:00', status: 1 }]);
-    expect(toastsSuccess).toHaveBeenCalledWith('保存成功');
+    expect(toastsSuccess).toHaveBeenCalledExactlyOnceWith('保存成功', { mask: true, callback: expect.any(Function) });
     expect(standIn.calls('getMyTask')).toHaveLength(2);
     expect(offButton()).not.toBeNull();
   });
 
+  test('presses after a save that went through send nothing until its success has had its time', async () => {
+    standIn.user.pushTask = stored({ status: 0 });
+    await openPage();
+    await save();
+    // The reply and the reload are in: further presses of either button are the same press.
+    expect(standIn.calls('getMyTask')).toHaveLength(2);
+    await save();
+    await save();
+    fireEvent.click(screen.getByText('关闭推送'));
+    await act(async () => {
+      fireEvent.click(within(await screen.findByRole('dialog')).getByText('确认'));
+      await flush();
+    });
+    expect(editCalls()).toHaveLength(1);
+    expect(toastsSuccess).toHaveBeenCalledTimes(1);
+
+    // The success message's callback, 1800 ms after it showed, lets the next save go.
+    act(() => vi.mocked(toastsSuccess).mock.calls[0][1]?.callback?.());
+    await save();
+    expect(editCalls()).toHaveLength(2);
+  });
+
   test.each([
-    ['no start', { startTime: '' }, '请选择开始时间'],
-    ['no end', { endTime: '' }, '请选择结束时间'],
-  ])('with %s the reminders are not switched on', async (_case, task, toast) => {
+    ['no start', { startTime: '' }, { start_time: '', end_time: '20:00' }],
+    ['no end', { endTime: '' }, { start_time: '08:00', end_time: '' }],
+  ])('with %s the times go as empty text and the service says why it refuses', async (_case, task, times) => {
     standIn.user.pushTask = stored({ ...task, status: 0 });
     await openPage();
     await save();
-    expect(toasts).toHaveBeenCalledWith(toast);
-    expect(editCalls()).toEqual([]);
+    expect(editCalls()).toEqual([{ category_id: 3, hours: 2, ...times, status: 1 }]);
+    expect(toasts).toHaveBeenCalledWith('请选择推送时间段');
+    expect(toastsSuccess).not.toHaveBeenCalled();
+    expect(standIn.user.pushTask.status).toBe(0);
   });
 
   test.each([
     ['a refusal', { code: 0, msg: '保存失败' }, '保存失败'],
-    ['no reply', { status: 503 }, undefined],
-  ])('%s closes the overlay and keeps the choices', async (_case, reply, toast) => {
+    ['a refusal without a message', { code: 0 }, '操作失败，请稍后重试'],
+    ['HTTP 503', { status: 503 }, '网络异常，请稍后重试'],
+    ['a body that is no JSON', { rawBody: '<html>busy</html>' }, '网络异常，请稍后重试'],
+    ['no network', 'offline' as const, '网络异常，请稍后重试'],
+  ])('%s says the save did not go through and keeps the choices', async (_case, reply, toast) => {
     standIn.user.pushTask = stored({ status: 0 });
     await openPage();
     await pick('推送频率', '6小时');
-    const dismiss = vi.spyOn(EasyLoading, 'dismiss');
-    standIn.force('editTask', reply);
+    if (reply === 'offline') vi.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    else standIn.force('editTask', reply);
     await save();
-    expect(dismiss).toHaveBeenCalled();
-    dismiss.mockRestore();
-    if (toast) expect(toasts).toHaveBeenCalledWith(toast);
+    expect(toasts).toHaveBeenCalledExactlyOnceWith(toast);
     expect(toastsSuccess).not.toHaveBeenCalled();
     expect(standIn.calls('getMyTask')).toHaveLength(1);
     expect(frequency()).toBe('每6小时');
     expect(standIn.user.pushTask.status).toBe(0);
+
+    // The same press works again once the service answers.
+    await save();
+    expect(standIn.user.pushTask).toMatchObject({ hours: 6, status: 1 });
   });
 
   test('"关闭推送" asks first, then saves the choices with status 0 and the reload hides it', async () => {

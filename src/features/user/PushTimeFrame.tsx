@@ -12,7 +12,7 @@ import {
   startPickRefusal,
   type PushTaskState,
 } from '../../services/pushTasks';
-import { isRecord, toastRefusal } from '../../services/reply';
+import { isRecord, toastActionFailure, toastRefusal } from '../../services/reply';
 import { appBarWithCustom, ReturnIconType } from '../../ui/appBarWithCustom';
 import { assetImage } from '../../ui/assetImage';
 import { BlockItemWidget, BlockWidget } from '../../ui/BlockWidget';
@@ -21,7 +21,6 @@ import { customAlertDialog } from '../../ui/customAlertDialog';
 import { customPickerDialog } from '../../ui/customPickerDialog';
 import { ScaffoldBuildTheme } from '../../ui/ScaffoldBuildTheme';
 import { useScreen } from '../../ui/useScreen';
-import { EasyLoading } from '../../utils/easyLoading';
 import { setFont, setWidth } from '../../utils/size';
 import { showLoading, toasts, toastsSuccess } from '../../utils/toast';
 import './PushTimeFrame.css';
@@ -152,13 +151,12 @@ export function PushTimeFrame() {
     );
 
   const _handleSaveEditTask = async (status: 0 | 1) => {
+    if (saving.current) return;
     const { pushCategory, frequencyIndex, startTime, endTime } = latest.current;
     if (!isCategoryChosen(pushCategory)) return toasts('请选择推送类目');
-    // Reminders without a time frame would never come.
-    if (status === 1 && startTime === '') return toasts('请选择开始时间');
-    if (status === 1 && endTime === '') return toasts('请选择结束时间');
-    if (saving.current) return;
+    // The time frame is the service's to judge: empty times go as empty text.
     saving.current = true;
+    let saved = false;
     try {
       await showLoading('正在提交...', { mask: true });
       const outcome = await editTask({
@@ -168,15 +166,14 @@ export function PushTimeFrame() {
         end_time: endTime,
         status,
       });
-      if (!outcome.ok) {
-        void EasyLoading.dismiss();
-        toastRefusal(outcome);
-        return;
-      }
-      toastsSuccess('保存成功');
+      // The message takes the overlay's place.
+      if (toastActionFailure(outcome)) return;
+      saved = true;
+      // The mask and the held flag keep further presses out while the success shows.
+      toastsSuccess('保存成功', { mask: true, callback: () => (saving.current = false) });
       if (mounted.current) await _getMyTask();
     } finally {
-      saving.current = false;
+      if (!saved) saving.current = false;
     }
   };
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { PickedPicture } from '../../platform/picker';
 import { memoryFiles } from '../../testing/memoryFilesystem';
-import { setUpOverlayTests } from '../../ui/overlayTestKit';
+import { setUpOverlayTests } from '../../testing/overlays';
 import { showLoading, toasts, toastsSuccess } from '../../utils/toast';
 
 vi.mock('@capacitor/filesystem', async () => (await import('../../testing/memoryFilesystem')).filesystemModule);
@@ -95,6 +95,29 @@ describe('picking', () => {
     fireEvent.click(within(cells()[3]).getByRole('button', { name: '删除图片' }));
     expect(cells()).toHaveLength(8);
     expect(await pick(files('/CACHE/cache/last.jpg'))).toBe(1);
+  });
+
+  test.each([
+    [2, undefined],
+    [3, '最多选择9张图片'],
+  ])('seven chosen and %i more picked: the first ones that fit are kept (toast %s)', async (more, toast) => {
+    await openPage();
+    await pick(files(...numbered(7)));
+    vi.mocked(pickAlbumPictures).mockResolvedValueOnce(files(...numbered(more, 7)));
+    fireEvent.click(addCell()!);
+    fireEvent.click(await screen.findByRole('button', { name: '相册中选' }));
+    await waitFor(() => expect(cells()).toHaveLength(9));
+    if (toast) expect(toasts).toHaveBeenCalledExactlyOnceWith(toast);
+    else expect(toasts).not.toHaveBeenCalled();
+    expect(addCell()).toBeNull();
+
+    const sent = hook().calls.length;
+    await confirm();
+    await waitFor(() => expect(hook().calls).toHaveLength(sent + 1));
+    const names = hook()
+      .calls.at(-1)!
+      .map((p) => p.fileName.replace(/^\d+_\d+_/, ''));
+    expect(names).toEqual(Array.from({ length: 9 }, (_, i) => `p${i}.jpg`));
   });
 
   test('a picture without a path is left out', async () => {

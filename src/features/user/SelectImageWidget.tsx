@@ -30,6 +30,7 @@ export const maxWidgetPictures = 9;
 
 export const savedText = '图片保存成功';
 export const saveFailedText = '图片保存失败，请稍后重试';
+export const tooManyText = `最多选择${maxWidgetPictures}张图片`;
 
 function onNativeWidgetCall({ method }: NativeWidgetCall): void {
   logPrint(`收到Widget消息======：${method}`);
@@ -89,7 +90,14 @@ export function SelectImageWidget() {
     onBlur();
     void customShowModalBottomSheet(
       <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', height: '100%' }}>
-        {imagePickerList(() => void goBack(), onPicked, true, maxWidgetPictures - pictures.length)}
+        {imagePickerList(
+          () => void goBack(),
+          onPicked,
+          true,
+          maxWidgetPictures - pictures.length,
+          // The browser's chooser cannot cap the count: the album keeps the first ones that fit.
+          () => toasts(tooManyText),
+        )}
       </div>,
       setWidth(400),
       { backgroundColor: 'transparent', barrierColor: 'rgba(0, 0, 0, 0.4)', isScrollControlled: true },

@@ -6,7 +6,7 @@ import { clearCache } from '../../services/cacheUtil';
 import { resetPrefsForTest } from '../../services/preferences';
 import { flush, startStandIn, type StandInKit } from '../../testing/standIn';
 import { customAlertDialog } from '../../ui/customAlertDialog';
-import { getPackageInfo, type PackageInfo } from '../../utils/packageInfo';
+import { getPackageInfo, type PackageInfo } from '../../services/packageInfo';
 import { toasts } from '../../utils/toast';
 import { Settings } from './Settings';
 
@@ -16,7 +16,7 @@ vi.mock('../../navigation/stack', async (importOriginal) => ({
   resetTo: vi.fn(),
 }));
 vi.mock('../../ui/customAlertDialog', () => ({ customAlertDialog: vi.fn() }));
-vi.mock('../../utils/packageInfo', () => ({ getPackageInfo: vi.fn() }));
+vi.mock('../../services/packageInfo', () => ({ getPackageInfo: vi.fn() }));
 vi.mock('../../services/cacheUtil', () => ({
   clearCache: vi.fn(async (_total: number, action: () => void) => action()),
 }));

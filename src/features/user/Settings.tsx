@@ -11,7 +11,7 @@ import { commonButton } from '../../ui/commonButton';
 import { customAlertDialog } from '../../ui/customAlertDialog';
 import { useScreen } from '../../ui/useScreen';
 import { logPrint } from '../../utils/log';
-import { getPackageInfo, type PackageInfo } from '../../utils/packageInfo';
+import { getPackageInfo, type PackageInfo } from '../../services/packageInfo';
 import { setFont, setWidth } from '../../utils/size';
 import { toasts } from '../../utils/toast';
 

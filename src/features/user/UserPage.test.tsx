@@ -137,6 +137,13 @@ describe('rows', () => {
     expect(goRouter).toHaveBeenCalledWith(name, pageParam ? { pageParam } : {});
   });
 
+  test('a tap on the unread number opens the notices, as the bell does', async () => {
+    standIn.force('unreadCount', { code: 1, data: { count: 3 } });
+    await openPage();
+    fireEvent.click(screen.getByTestId('unread-badge'));
+    expect(goRouter).toHaveBeenCalledExactlyOnceWith('/msgNotice');
+  });
+
   test('"联系客服" copies the service number; the bell opens the notices', async () => {
     await openPage();
     fireEvent.click(row(12));
@@ -174,14 +181,23 @@ describe('nickname', () => {
     await waitFor(() => expect(screen.queryByRole('dialog', { name: '昵称' })).toBeNull());
   });
 
-  test.each(['', '   '])('%j is refused with a toast and nothing is sent', async (text) => {
+  test('an empty field is refused with a toast and nothing is sent', async () => {
     await openPage();
     await openDialog();
-    fireEvent.change(field(), { target: { value: text } });
+    fireEvent.change(field(), { target: { value: '' } });
     await save();
     expect(toasts).toHaveBeenCalledWith('请输入昵称');
     expect(standIn.calls('profile')).toHaveLength(0);
     expect(dialog()).toBeInTheDocument();
+  });
+
+  test('blanks are text: they are sent as typed', async () => {
+    await openPage();
+    await openDialog();
+    fireEvent.change(field(), { target: { value: '  ' } });
+    await save();
+    expect(standIn.calls('profile').map((c) => c.body)).toEqual([{ id: standIn.userInfo().id, nickname: '  ' }]);
+    expect(toasts).not.toHaveBeenCalledWith('请输入昵称');
   });
 
   test('the field takes at most 10 characters', async () => {
@@ -202,13 +218,24 @@ describe('nickname', () => {
     expect(dialog()).toBeInTheDocument();
   });
 
-  test('a refusal keeps the dialog open with the text', async () => {
+  test.each([
+    ['a refusal', { code: 0, msg: '昵称不可用' }, '昵称不可用'],
+    ['a refusal without a message', { code: 0 }, '操作失败，请稍后重试'],
+    ['HTTP 502', { status: 502 }, '网络异常，请稍后重试'],
+    ['a body that is no JSON', { rawBody: 'Bad Gateway' }, '网络异常，请稍后重试'],
+    ['no network', 'offline' as const, '网络异常，请稍后重试'],
+  ])('%s says the save did not go through and keeps the dialog open with the text', async (_name, reply, toast) => {
     await openPage();
-    standIn.force('profile', { code: 0, msg: '昵称不可用' });
     await openDialog();
     fireEvent.change(field(), { target: { value: '坏名字' } });
+    if (reply === 'offline') vi.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    else standIn.force('profile', reply);
     await save();
-    expect(toasts).toHaveBeenCalledWith('昵称不可用');
+    expect(toasts).toHaveBeenCalledExactlyOnceWith(toast);
     expect(field()).toHaveValue('坏名字');
+    expect(screen.getByTestId('nickname').textContent).toBe(standIn.userInfo().nickname);
+
+    await save();
+    await waitFor(() => expect(screen.getByTestId('nickname').textContent).toBe('坏名字'));
   });
 });

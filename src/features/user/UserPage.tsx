@@ -4,7 +4,7 @@ import { RouteNames } from '../../navigation/routeNames';
 import { likeCount, profile, storeUserInfo, userInfo, type UserInfo } from '../../services/account';
 import { UpdateUnreadCount, UpdateUserInfo } from '../../services/events';
 import { unreadCount } from '../../services/messages';
-import { toastRefusal } from '../../services/reply';
+import { toastActionFailure, toastRefusal } from '../../services/reply';
 import { assetImage } from '../../ui/assetImage';
 import { BtnContainer } from '../../ui/BtnContainer';
 import { PullToRefresh } from '../../ui/PullToRefresh';
@@ -33,6 +33,32 @@ function UserMenuTitle({ heading }: { heading: string }) {
     >
       {heading}
     </div>
+  );
+}
+
+/** The red pill over the bell's upper right corner with the unread count, uncapped. */
+function UnreadBadge({ count }: { count: number }) {
+  return (
+    <span
+      data-testid="unread-badge"
+      style={{
+        position: 'absolute',
+        top: -setWidth(10),
+        right: -setWidth(10),
+        minWidth: setWidth(30),
+        height: setWidth(30),
+        lineHeight: `${setWidth(30)}px`,
+        padding: `0 ${setWidth(8)}px`,
+        boxSizing: 'border-box',
+        borderRadius: setWidth(15),
+        background: '#ff0000',
+        color: '#ffffff',
+        fontSize: setFont(22),
+        textAlign: 'center',
+      }}
+    >
+      {count}
+    </span>
   );
 }
 
@@ -133,7 +159,8 @@ export function UserPage() {
   useEvent(UpdateUnreadCount, () => void _getUnreadCount());
 
   const _handleEditNickname = async (nickname: string): Promise<boolean> => {
-    if (nickname.trim() === '') {
+    // Blanks are text: they go as typed, and the service judges them.
+    if (nickname === '') {
       toasts('请输入昵称');
       return false;
     }
@@ -142,11 +169,12 @@ export function UserPage() {
     if (!user || user.id === undefined) return false;
     await showLoading('正在提交...', { mask: true });
     const outcome = await profile({ id: user.id, nickname });
-    void EasyLoading.dismiss();
     if (!outcome.ok) {
-      toastRefusal(outcome);
+      // The message takes the overlay's place; the dialog stays open with the text.
+      toastActionFailure(outcome);
       return false;
     }
+    void EasyLoading.dismiss();
     const done = textOf(outcome.reply.msg);
     if (done) toasts(done);
     void _getUserInfo();
@@ -188,30 +216,14 @@ export function UserPage() {
                   height={setWidth(88)}
                   radius={28}
                   onTap={() => goRouter(RouteNames.msgNotice)}
-                  child={assetImage(setWidth(45), 'assets/images/user/tongzhi.png', setWidth(39))}
+                  child={
+                    <>
+                      {assetImage(setWidth(45), 'assets/images/user/tongzhi.png', setWidth(39))}
+                      {/* Inside the bell's button: a tap on the number opens the notices too. */}
+                      {unreadTotal > 0 && <UnreadBadge count={unreadTotal} />}
+                    </>
+                  }
                 />
-                {unreadTotal > 0 && (
-                  <span
-                    data-testid="unread-badge"
-                    style={{
-                      position: 'absolute',
-                      top: -setWidth(10),
-                      right: -setWidth(10),
-                      minWidth: setWidth(30),
-                      height: setWidth(30),
-                      lineHeight: `${setWidth(30)}px`,
-                      padding: `0 ${setWidth(8)}px`,
-                      boxSizing: 'border-box',
-                      borderRadius: setWidth(15),
-                      background: '#ff0000',
-                      color: '#ffffff',
-                      fontSize: setFont(22),
-                      textAlign: 'center',
-                    }}
-                  >
-                    {unreadTotal}
-                  </span>
-                )}
               </div>
             </div>
             <div

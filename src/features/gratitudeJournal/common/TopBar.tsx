@@ -3,6 +3,7 @@ import { assetUrl } from '../../../ui/assets';
 import { BtnContainer } from '../../../ui/BtnContainer';
 import type { SheetAnimationController } from '../../../ui/customShowModalBottomSheet';
 import { setFont, setWidth } from '../../../utils/size';
+import { journalColors } from './journalColors';
 
 export interface TopBarProps {
   journalTheme: BackgroundTheme | DiyTheme;
@@ -13,8 +14,10 @@ export interface TopBarProps {
 }
 
 /** The journal's header: the theme button, the title and the calendar button. */
-export function TopBar({ onTheme, onCalendar }: TopBarProps) {
+export function TopBar({ journalTheme, onTheme, onCalendar }: TopBarProps) {
   const box = setWidth(88);
+  // On a dark theme picture the title must be as light as the date below it.
+  const { title } = journalColors(journalTheme, null);
   return (
     <div
       style={{
@@ -42,12 +45,14 @@ export function TopBar({ onTheme, onCalendar }: TopBarProps) {
         }
       />
       <span
+        data-testid="journal-title"
         style={{
           position: 'absolute',
           left: '50%',
           transform: 'translateX(-50%)',
           fontSize: setFont(34),
           fontWeight: 700,
+          color: title,
           pointerEvents: 'none',
         }}
       >

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { eventBus } from '../../../services/eventBus';
 import { UpdateGratitudeJournalDate } from '../../../services/events';
 import { gratitudeJournalEdit, type GratitudeJournalEntry } from '../../../services/journal';
-import { toastRefusal } from '../../../services/reply';
+import { nonEmptyText, toastActionFailure } from '../../../services/reply';
 import { assetUrl } from '../../../ui/assets';
 import { commonButton } from '../../../ui/commonButton';
 import { customShowModalBottomSheet, type SheetAnimationController } from '../../../ui/customShowModalBottomSheet';
@@ -22,18 +22,12 @@ const hint =
 export interface InputGratitudeJournalDialogProps {
   /** Today's entry shown on the tab, or null when today has none. */
   journalEntry: GratitudeJournalEntry | null;
-  /** The day (yyyy-MM-dd) the editor was opened for. */
+  /** The day (yyyy-MM-dd) the editor was opened on. */
   openedDay: string;
-  /** The day changed while the sheet was open: the tab goes back to today. */
-  onDayChanged: () => void;
 }
 
 /** The editor of today's entry, then the thank-you view once it is saved. */
-export function InputGratitudeJournalDialog({
-  journalEntry,
-  openedDay,
-  onDayChanged,
-}: InputGratitudeJournalDialogProps) {
+export function InputGratitudeJournalDialog({ journalEntry, openedDay }: InputGratitudeJournalDialogProps) {
   useScreen();
   const [text, setText] = useState(() => (typeof journalEntry?.content === 'string' ? journalEntry.content : ''));
   const [submitted, setSubmitted] = useState(false);
@@ -41,27 +35,19 @@ export function InputGratitudeJournalDialog({
   const busy = useRef(false);
   const height = getDesignCanvas().height * 0.6;
 
-  const handleSubmit = async () => {
-    const today = getDate().lineDay;
-    // Saved after midnight, the entry (and its id) of the day it was opened for would be moved to today.
-    if (today !== openedDay) {
-      toasts(notTodayMessage);
-      onDayChanged();
-      return;
-    }
+  const _handleSubmit = async () => {
+    // A new entry is today's, also when the sheet was opened before midnight; an edited entry stays on its own
+    // day, so no entry is ever moved to another one.
+    const date = entryId !== 0 ? (nonEmptyText(journalEntry?.date) ?? openedDay) : getDate().lineDay;
     busy.current = true;
     try {
       void showLoading('正在提交...', { mask: true });
-      const outcome = await gratitudeJournalEdit({
-        content: text,
-        date: today,
-        id: entryId !== 0 ? entryId : undefined,
-      });
+      const outcome = await gratitudeJournalEdit({ content: text, date, id: entryId !== 0 ? entryId : undefined });
       await EasyLoading.dismiss();
       if (outcome.ok) {
         setSubmitted(true);
         eventBus.fire(new UpdateGratitudeJournalDate());
-      } else toastRefusal(outcome);
+      } else toastActionFailure(outcome);
     } finally {
       busy.current = false;
     }
@@ -73,7 +59,7 @@ export function InputGratitudeJournalDialog({
       toasts('请输入内容');
       return;
     }
-    void handleSubmit();
+    void _handleSubmit();
   };
 
   if (submitted) {
@@ -152,14 +138,9 @@ export function InputGratitudeJournalDialog({
 export function showInputGratitudeJournalDialog(
   journalEntry: GratitudeJournalEntry | null,
   transitionAnimationController: SheetAnimationController,
-  onDayChanged: () => void,
 ): void {
   void customShowModalBottomSheet(
-    <InputGratitudeJournalDialog
-      journalEntry={journalEntry}
-      openedDay={getDate().lineDay}
-      onDayChanged={onDayChanged}
-    />,
+    <InputGratitudeJournalDialog journalEntry={journalEntry} openedDay={getDate().lineDay} />,
     getDesignCanvas().height * 0.6,
     { isScrollControlled: true, backgroundColor: '#ffffff', transitionAnimationController },
   );

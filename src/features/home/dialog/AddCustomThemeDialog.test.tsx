@@ -6,7 +6,7 @@ import { resetPrefsForTest } from '../../../services/preferences';
 import type { DiyTheme, ThemeType } from '../../../services/themes';
 import { actionFailures } from '../../../testing/actionFailures';
 import { flush, startStandIn, type StandInKit } from '../../../testing/standIn';
-import { overlays, setUpOverlayTests } from '../../../ui/overlayTestKit';
+import { overlays, setUpOverlayTests } from '../../../testing/overlays';
 import { toasts } from '../../../utils/toast';
 import { showAddCustomThemeDialog } from './AddCustomThemeDialog';
 import { pickThemePicture } from './pickThemePicture';

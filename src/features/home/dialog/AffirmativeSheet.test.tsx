@@ -5,7 +5,7 @@ import { UpdateAffirmativeData, UpdateHomeAffirmative, UpdateInputAffirmative } 
 import { resetPrefsForTest } from '../../../services/preferences';
 import type { AffirmativeCategory } from '../../../services/sentences';
 import { flush, makeRows, startStandIn, type StandInKit } from '../../../testing/standIn';
-import { closesCompletely, overlays, setUpOverlayTests } from '../../../ui/overlayTestKit';
+import { closesCompletely, overlays, setUpOverlayTests } from '../../../testing/overlays';
 import { actionFailures } from '../../../testing/actionFailures';
 import { EasyLoading } from '../../../utils/easyLoading';
 import { showLoading, toasts } from '../../../utils/toast';

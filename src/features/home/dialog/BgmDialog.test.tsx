@@ -11,7 +11,7 @@ import {
 } from '../../../services/events';
 import { resetPrefsForTest } from '../../../services/preferences';
 import { fire, flush, startStandIn, type StandInKit } from '../../../testing/standIn';
-import { closesCompletely, overlays, setUpOverlayTests } from '../../../ui/overlayTestKit';
+import { closesCompletely, overlays, setUpOverlayTests } from '../../../testing/overlays';
 import { toasts } from '../../../utils/toast';
 import { bgmSwitchWaitMs } from './BgmDialog';
 import { showBgmDialog } from './showBgmDialog';

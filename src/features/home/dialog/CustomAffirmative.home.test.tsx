@@ -7,7 +7,7 @@ import { TapAffirmativeEventType } from '../../../services/sentences';
 import { resetFakes } from '../../../testing/fakeAudioPlayer';
 import { renderAndLoad, shownSentence } from '../../../testing/homeScreen';
 import { fire, flush, makeRows, startStandIn, type StandInKit } from '../../../testing/standIn';
-import { setUpOverlayTests } from '../../../ui/overlayTestKit';
+import { setUpOverlayTests } from '../../../testing/overlays';
 import { HomePage } from '../HomePage';
 import { CustomAffirmative } from './CustomAffirmative';
 

@@ -13,7 +13,7 @@ import { TapAffirmativeEventType, type AffirmativeSheetMessage } from '../../../
 import { actionFailures } from '../../../testing/actionFailures';
 import { fire, flush, makeRows, startStandIn, type StandInKit } from '../../../testing/standIn';
 import { layOutPullToRefresh, scrollToEnd } from '../../../testing/pullToRefreshLayout';
-import { setUpOverlayTests } from '../../../ui/overlayTestKit';
+import { setUpOverlayTests } from '../../../testing/overlays';
 import { toasts, toastsSuccess } from '../../../utils/toast';
 import { CustomAffirmative } from './CustomAffirmative';
 import { SheetMessagesContext, type SheetMessages } from './sheetMessages';

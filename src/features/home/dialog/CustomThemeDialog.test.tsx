@@ -12,7 +12,7 @@ import { resetPrefsForTest } from '../../../services/preferences';
 import { addMyTheme, type DiyTheme, type ThemeType } from '../../../services/themes';
 import { actionFailures } from '../../../testing/actionFailures';
 import { fire, flush, startStandIn, type StandInKit } from '../../../testing/standIn';
-import { setUpOverlayTests } from '../../../ui/overlayTestKit';
+import { setUpOverlayTests } from '../../../testing/overlays';
 import { toasts, toastsSuccess } from '../../../utils/toast';
 import { showCustomThemeDialog } from './CustomThemeDialog';
 

@@ -6,7 +6,7 @@ import { actionFailures } from '../../../testing/actionFailures';
 import { resetFakes } from '../../../testing/fakeAudioPlayer';
 import { shownCount, shownSentence } from '../../../testing/homeScreen';
 import { flush, makeRows, startStandIn, type StandInKit } from '../../../testing/standIn';
-import { setUpOverlayTests } from '../../../ui/overlayTestKit';
+import { setUpOverlayTests } from '../../../testing/overlays';
 import { toasts, toastsSuccess } from '../../../utils/toast';
 import { HomePage } from '../HomePage';
 import { resetHomeKnocksForTest } from '../homeKnocks';

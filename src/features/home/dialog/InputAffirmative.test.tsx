@@ -15,7 +15,7 @@ import type { UploadReply } from '../../../services/upload';
 import { actionFailures } from '../../../testing/actionFailures';
 import { player, resetFakes } from '../../../testing/fakeAudioPlayer';
 import { fire, flush, startStandIn, type StandInKit } from '../../../testing/standIn';
-import { setUpOverlayTests } from '../../../ui/overlayTestKit';
+import { setUpOverlayTests } from '../../../testing/overlays';
 import { showLoading, toasts, toastsSuccess } from '../../../utils/toast';
 import { InputAffirmative } from './InputAffirmative';
 import { showAffirmativeDialog } from './showAffirmativeDialog';

@@ -5,7 +5,7 @@ import { UpdateAffirmativeData, UpdateInputAffirmative } from '../../../services
 import { resetPrefsForTest } from '../../../services/preferences';
 import type { AffirmativeSheetMessage } from '../../../services/sentences';
 import { flush, startStandIn, type StandInKit } from '../../../testing/standIn';
-import { setUpOverlayTests } from '../../../ui/overlayTestKit';
+import { setUpOverlayTests } from '../../../testing/overlays';
 import { forwardingOf } from './MyAffirmativeSheet';
 import { showMyAffirmativeDialog } from './showMyAffirmativeDialog';
 

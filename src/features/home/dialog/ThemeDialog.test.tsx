@@ -5,7 +5,7 @@ import { SyncGratitudeJournalTheme, UpdateGratitudeJournalTheme, UpdateHomeTheme
 import { resetPrefsForTest } from '../../../services/preferences';
 import { actionFailures } from '../../../testing/actionFailures';
 import { flush, startStandIn, type StandInKit } from '../../../testing/standIn';
-import { overlays, setUpOverlayTests } from '../../../ui/overlayTestKit';
+import { overlays, setUpOverlayTests } from '../../../testing/overlays';
 import { EasyLoading } from '../../../utils/easyLoading';
 import { showLoading, toasts } from '../../../utils/toast';
 import { showThemeDialog } from './showThemeDialog';

@@ -5,7 +5,7 @@ import { eventBus } from '../../../services/eventBus';
 import { EditCustomMusicAudioPauseOrPlay, UpdateHomemadeAudio } from '../../../services/events';
 import { resetPrefsForTest } from '../../../services/preferences';
 import { flush, startStandIn, type StandInKit } from '../../../testing/standIn';
-import { overlays, setUpOverlayTests } from '../../../ui/overlayTestKit';
+import { overlays, setUpOverlayTests } from '../../../testing/overlays';
 import { toasts } from '../../../utils/toast';
 import { showAddMusicFormDialog } from './AddMusicFormDialog';
 import type { FormItem } from './formTracks';

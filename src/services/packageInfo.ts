@@ -1,6 +1,6 @@
 import { getAppInfo } from '../platform/device';
-import { CacheUtil } from '../services/cacheUtil';
-import { logPrint } from './log';
+import { logPrint } from '../utils/log';
+import { CacheUtil } from './cacheUtil';
 
 export interface PackageInfo {
   appName: string;

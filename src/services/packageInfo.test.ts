@@ -3,7 +3,7 @@ import { getPackageInfo } from './packageInfo';
 vi.mock('../platform/device', () => ({
   getAppInfo: async () => ({ appName: 'Tavo', packageName: 'com.example.tavo', version: '2.3.0', buildNumber: '230' }),
 }));
-vi.mock('../services/cacheUtil', () => ({
+vi.mock('./cacheUtil', () => ({
   CacheUtil: { total: async () => 1536, renderSize: (bytes: number) => `${bytes} bytes as text` },
 }));
 

@@ -3,8 +3,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { createElement, type ComponentType } from 'react';
 import { afterEach, beforeEach, vi } from 'vitest';
-import { Navigator } from '../../navigation/Navigator';
-import { RouteNames } from '../../navigation/routeNames';
+import { ChangeMobile } from '../features/login/ChangeMobile';
+import { ChangePassword } from '../features/login/ChangePassword';
+import { VerifyMobilePage } from '../features/login/VerifyMobilePage';
+import { Navigator } from '../navigation/Navigator';
+import { RouteNames } from '../navigation/routeNames';
 import {
   getStack,
   goRouter,
@@ -13,14 +16,11 @@ import {
   resetTo,
   type PageParam,
   type PageProps,
-} from '../../navigation/stack';
-import { resetPrefsForTest } from '../../services/preferences';
-import { flush, startStandIn, type StandInKit } from '../../testing/standIn';
-import { EasyLoadingHost } from '../../ui/EasyLoadingHost';
-import { EasyLoading } from '../../utils/easyLoading';
-import { ChangeMobile } from './ChangeMobile';
-import { ChangePassword } from './ChangePassword';
-import { VerifyMobilePage } from './VerifyMobilePage';
+} from '../navigation/stack';
+import { resetPrefsForTest } from '../services/preferences';
+import { EasyLoadingHost } from '../ui/EasyLoadingHost';
+import { EasyLoading } from '../utils/easyLoading';
+import { flush, startStandIn, type StandInKit } from './standIn';
 
 const page = (Page: ComponentType<PageProps>) => (pageParam?: PageParam) => createElement(Page, { pageParam });
 const stub = (name: string) => () => createElement('div', null, name);
