@@ -62,6 +62,18 @@ async function drag(page: Page, list: Locator, from: number, to: number, { flick
   await cdp.detach();
 }
 
+/** "每日练习" in the sheet, dragged up until its second page of rows is there; gives the list's scroller. */
+async function openLongListToItsSecondPage(page: Page): Promise<Locator> {
+  await openCategory(page, '每日练习');
+  await expect(rows(page)).toHaveCount(20);
+  const list = listPage(page).getByTestId('pull-to-refresh');
+  await expect(async () => {
+    await drag(page, list, 0.85, 0.15);
+    expect(await rows(page).count()).toBeGreaterThanOrEqual(40);
+  }).toPass({ timeout: 20_000 });
+  return list;
+}
+
 test('"全部语句" → a category → its list → a row lands the home pager on that sentence', async ({ page, request }) => {
   test.setTimeout(60_000);
   const user = await createUser(request);
@@ -118,13 +130,7 @@ test('a row past the sentences the home page has loaded: the home page loads up 
   const secondPage = await sentencesOf(request, user.token, 6, 2);
   await openHome(page, user, first);
 
-  await openCategory(page, '每日练习');
-  await expect(rows(page)).toHaveCount(20);
-  const list = listPage(page).getByTestId('pull-to-refresh');
-  await expect(async () => {
-    await drag(page, list, 0.85, 0.15);
-    expect(await rows(page).count()).toBeGreaterThanOrEqual(40);
-  }).toPass({ timeout: 20_000 });
+  await openLongListToItsSecondPage(page);
   // The home page holds the first 20 sentences of the category; the 26th is on its second page.
   await listPage(page).getByText(secondPage[5].content, { exact: true }).tap({ timeout: 5_000 });
   await expect(sheet(page)).toHaveCount(0);
@@ -138,13 +144,7 @@ test('the end of a long list loads the next page by touch', async ({ page, reque
   const daily = await sentencesOf(request, user.token, 6);
   await openHome(page, user, first);
 
-  await openCategory(page, '每日练习');
-  await expect(rows(page)).toHaveCount(20);
-  const list = listPage(page).getByTestId('pull-to-refresh');
-  await expect(async () => {
-    await drag(page, list, 0.85, 0.15);
-    expect(await rows(page).count()).toBeGreaterThanOrEqual(40);
-  }).toPass({ timeout: 20_000 });
+  const list = await openLongListToItsSecondPage(page);
   // The sheet's list asks without "is_love"; the home page (and this test) ask with it.
   const pages = (await getCalls(request, 'affirmativeSentenceList', user.token))
     .map((c) => c.body as { category_id: number; page: number; is_love?: number })
