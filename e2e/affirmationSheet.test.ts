@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { createUser, getCalls, seedSignedIn, serviceCall } from './helpers';
+import { createUser, forceNext, getCalls, seedSignedIn, serviceCall } from './helpers';
 
 interface Row {
   id: number;
@@ -8,9 +8,9 @@ interface Row {
 
 type User = Awaited<ReturnType<typeof createUser>>;
 
-async function sentencesOf(request: APIRequestContext, token: string, categoryId: number): Promise<Row[]> {
+async function sentencesOf(request: APIRequestContext, token: string, categoryId: number, page = 1): Promise<Row[]> {
   const list = await serviceCall(request, token, '/api/affirmativeSentence/list', {
-    page: 1,
+    page,
     limit: 20,
     category_id: categoryId,
     is_my: 0,
@@ -62,6 +62,18 @@ async function drag(page: Page, list: Locator, from: number, to: number, { flick
   await cdp.detach();
 }
 
+/** "每日练习" in the sheet, dragged up until its second page of rows is there; gives the list's scroller. */
+async function openLongListToItsSecondPage(page: Page): Promise<Locator> {
+  await openCategory(page, '每日练习');
+  await expect(rows(page)).toHaveCount(20);
+  const list = listPage(page).getByTestId('pull-to-refresh');
+  await expect(async () => {
+    await drag(page, list, 0.85, 0.15);
+    expect(await rows(page).count()).toBeGreaterThanOrEqual(40);
+  }).toPass({ timeout: 20_000 });
+  return list;
+}
+
 test('"全部语句" → a category → its list → a row lands the home pager on that sentence', async ({ page, request }) => {
   test.setTimeout(60_000);
   const user = await createUser(request);
@@ -81,6 +93,50 @@ test('"全部语句" → a category → its list → a row lands the home pager 
   await expect(shownSentence(page)).toHaveText(health[5].content);
 });
 
+test('a category chosen while the service is slow: the wait shows, and a row tapped before the home page has its rows still lands there', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const user = await createUser(request);
+  const [first] = await sentencesOf(request, user.token, 1);
+  const health = await sentencesOf(request, user.token, 4);
+  await openHome(page, user, first);
+
+  await page.getByText('全部语句').tap();
+  await expect(sheet(page).getByText('肯定语句')).toBeVisible();
+  // The choice waits a moment for the service, and the home page's reload of the category 3 s (the sheet's own
+  // list, asked after it, comes at once).
+  await forceNext(request, { apiName: 'selectAffirmativeSentenceCategory', token: user.token, delayMs: 1500 });
+  await forceNext(request, { apiName: 'affirmativeSentenceList', token: user.token, delayMs: 3000 });
+  await sheet(page).getByRole('button', { name: '健康活力' }).tap();
+  await expect(page.getByTestId('easy-loading')).toContainText('正在提交...');
+  await expect(listPage(page).getByText('健康活力', { exact: true })).toBeInViewport({ timeout: 10_000 });
+  await expect(page.getByTestId('easy-loading')).toHaveCount(0);
+
+  await expect(rows(page)).toHaveCount(health.length);
+  await rows(page).nth(3).tap();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(shownSentence(page)).toHaveText(health[3].content, { timeout: 10_000 });
+  // It stays there: nothing that arrives later moves it.
+  await page.waitForTimeout(500);
+  await expect(shownSentence(page)).toHaveText(health[3].content);
+});
+
+test('a row past the sentences the home page has loaded: the home page loads up to it', async ({ page, request }) => {
+  test.setTimeout(60_000);
+  const user = await createUser(request);
+  const [first] = await sentencesOf(request, user.token, 1);
+  const secondPage = await sentencesOf(request, user.token, 6, 2);
+  await openHome(page, user, first);
+
+  await openLongListToItsSecondPage(page);
+  // The home page holds the first 20 sentences of the category; the 26th is on its second page.
+  await listPage(page).getByText(secondPage[5].content, { exact: true }).tap({ timeout: 5_000 });
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(shownSentence(page)).toHaveText(secondPage[5].content, { timeout: 10_000 });
+});
+
 test('the end of a long list loads the next page by touch', async ({ page, request }) => {
   test.setTimeout(60_000);
   const user = await createUser(request);
@@ -88,13 +144,7 @@ test('the end of a long list loads the next page by touch', async ({ page, reque
   const daily = await sentencesOf(request, user.token, 6);
   await openHome(page, user, first);
 
-  await openCategory(page, '每日练习');
-  await expect(rows(page)).toHaveCount(20);
-  const list = listPage(page).getByTestId('pull-to-refresh');
-  await expect(async () => {
-    await drag(page, list, 0.85, 0.15);
-    expect(await rows(page).count()).toBeGreaterThanOrEqual(40);
-  }).toPass({ timeout: 20_000 });
+  const list = await openLongListToItsSecondPage(page);
   // The sheet's list asks without "is_love"; the home page (and this test) ask with it.
   const pages = (await getCalls(request, 'affirmativeSentenceList', user.token))
     .map((c) => c.body as { category_id: number; page: number; is_love?: number })

@@ -69,6 +69,10 @@ test('five taps show as today’s energy record; clearing the tap details takes 
   const details = page.getByTestId('muyu-details-dialog');
   await expect(details.getByTestId('muyu-days')).toHaveText('您累计狂A了 1天 这句肯定语');
   await expect(details.getByTestId('muyu-times')).toHaveText('您累计狂A了 5次 这句肯定语');
+  // As drawn: the blank before each number stays.
+  const drawn = (testId: string) => details.getByTestId(testId).evaluate((el) => (el as HTMLElement).innerText);
+  expect(await drawn('muyu-days')).toBe('您累计狂A了 1天 这句肯定语');
+  expect(await drawn('muyu-times')).toBe('您累计狂A了 5次 这句肯定语');
   await details.getByText('清空当前记录').click();
   await expect(page.getByText('是否清空当前记录')).toBeVisible();
   await page.getByText('确认', { exact: true }).click();

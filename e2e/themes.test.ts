@@ -213,6 +213,51 @@ test('a self-made theme: made with a picture and a colour, used on the home page
   expect((await homeTheme(request, user.token)).id).toBe(start.id);
 });
 
+for (const width of [320, 375, 414]) {
+  test.describe(`${width} px wide`, () => {
+    test.use({ viewport: { width, height: 740 } });
+
+    test('the colour dialog fits the screen with all it holds', async ({ page, request }) => {
+      test.setTimeout(60_000);
+      const user = await createUser(request);
+      await openHome(page, user);
+      await openThemeSheet(page);
+      await sheet(page, 'theme-dialog').getByText('自定义主题').click();
+      await sheet(page, 'custom-theme-dialog').getByTestId('theme-add-card').click();
+      await sheet(page, 'add-custom-theme-dialog').getByTestId('theme-color-swatch').click();
+      const dialog = page.getByTestId('color-dialog');
+      await expect(dialog.getByText('确定')).toBeVisible();
+      // The dialog has stopped moving (it scales in).
+      await expect(async () => {
+        const before = await dialog.boundingBox();
+        await page.waitForTimeout(100);
+        expect(await dialog.boundingBox()).toEqual(before);
+      }).toPass();
+
+      const box = (await dialog.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(width);
+      const inside = async (name: string, part: ReturnType<Page['locator']>) => {
+        const b = (await part.boundingBox())!;
+        expect(b.x, `${name} left`).toBeGreaterThanOrEqual(box.x);
+        expect(b.x + b.width, `${name} right`).toBeLessThanOrEqual(box.x + box.width);
+        return b;
+      };
+      const picker = await inside('picker', dialog.locator('.react-colorful'));
+      const button = await inside('button', dialog.getByRole('button', { name: '确定' }));
+      // Black to start with: both handles stand at the picker's left edge.
+      for (const handle of await dialog.locator('.react-colorful__pointer').all()) await inside('handle', handle);
+      // Nothing is cut off by the dialog: what it holds is as wide as it is drawn.
+      expect(await dialog.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+      // 300 px where the screen has room, as wide as it can be on a narrow one; the area 70 % as high as wide.
+      expect(picker.width).toBeCloseTo(Math.min(300, width - 32 - 2 * Math.max((24 * width) / 750, 16)), 0);
+      const area = (await dialog.locator('.react-colorful__saturation').boundingBox())!;
+      expect(area.height / area.width).toBeCloseTo(0.7, 1);
+      expect(button.width).toBeCloseTo(picker.width, 0);
+    });
+  });
+}
+
 /** The picture flow first asks where the picture comes from: the album. */
 async function choosePictureSource(page: Page) {
   await page.getByText('相册中选').click();

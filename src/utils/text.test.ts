@@ -1,4 +1,4 @@
-import { addZero, checkIsNotEmpty, formatTime, getDate, hideMobile, isMobile, isPassword } from './text';
+import { addZero, checkIsNotEmpty, formatTime, getDate, hideMobile, isMobile, isPassword, isSameDayText } from './text';
 
 test.each([
   [undefined, false],
@@ -114,6 +114,26 @@ test.each([
   ['不是数字', '00:00'],
 ])('formatTime(%j) is %s', (text, expected) => {
   expect(formatTime(text)).toBe(expected);
+});
+
+describe('isSameDayText', () => {
+  const fifthOfMarch = new Date(2024, 2, 5, 23, 59);
+
+  test.each([
+    ['2024-03-05', true],
+    ['2024/3/5', true],
+    ['2024年03月05日', true],
+    ['2024.03.05 08:00:00', true],
+    ['20240305', true],
+    ['2024-03-06', false],
+    ['2023-03-05', false],
+    ['2024-05-03', false],
+    ['03-05', false],
+    ['', false],
+    [undefined, false],
+  ])('%s names the 5th of March 2024: %s', (text, same) => {
+    expect(isSameDayText(text, fifthOfMarch)).toBe(same);
+  });
 });
 
 describe('getDate', () => {

@@ -91,6 +91,21 @@ export function getDate({ dateStr }: { dateStr?: string } = {}): DateTexts {
   };
 }
 
+/**
+ * Whether a date text names the local day of `now`. Its year, month and day are read from its digits, whatever
+ * separates them ("2024-05-01", "2024/5/1", "2024年05月01日", "2024.5.1 08:00"); eight digits alone read as
+ * yyyyMMdd. A text without them names no day.
+ */
+export function isSameDayText(text: unknown, now: Date = new Date()): boolean {
+  if (typeof text !== 'string') return false;
+  const runs = text.match(/\d+/g) ?? [];
+  const parts =
+    runs.length === 1 && runs[0].length === 8 ? [runs[0].slice(0, 4), runs[0].slice(4, 6), runs[0].slice(6)] : runs;
+  if (parts.length < 3) return false;
+  const [year, month, day] = parts.slice(0, 3).map(Number);
+  return year === now.getFullYear() && month === now.getMonth() + 1 && day === now.getDate();
+}
+
 // Elements whose text is never read as words.
 const silentElements = new Set(['script', 'style', 'template', 'noscript', 'title', 'head']);
 // Inline formatting joins its text to the words around it, as the page shows it; every other tag parts words.

@@ -275,6 +275,15 @@ test('a refused knock shows its message and is taken off the count', async () =>
   expect(shownCount()).toBe('5');
 });
 
+test('a knock refused without a message still says that it was not counted', async () => {
+  standIn.force('affirmativeSentenceEnergyKnocking', { code: 0 });
+  await openHome();
+  tap();
+  await knocks();
+  expect(toasts).toHaveBeenCalledWith('操作失败，请稍后重试');
+  expect(shownCount()).toBe('4');
+});
+
 /**
  * Lets the queue work through what waits, one knock after the other. Under fake timers a 0 ms timer set
  * while the clock moves is due a millisecond later, so the clock moves by 1 ms steps.

@@ -22,6 +22,7 @@ import { getPrefs, PrefKeys, resetPrefsForTest } from '../../services/preference
 import { toasts, toastsSuccess } from '../../utils/toast';
 import { getDate } from '../../utils/text';
 import { FakeAudioPlayer, player, resetFakes } from '../../testing/fakeAudioPlayer';
+import { actionFailures } from '../../testing/actionFailures';
 import { activeSlide, renderAndLoad, shownCount, shownSentence } from '../../testing/homeScreen';
 import { fire, flush, makeRows, startStandIn, type StandInKit } from '../../testing/standIn';
 import { HomePage } from './HomePage';
@@ -76,6 +77,13 @@ interface ThemeReply {
   font_color: string;
 }
 const homeBackground = () => standIn.lastReply('myBackground').data as { theme: ThemeReply; music: object };
+
+/** Today (or a day off it) in the local time zone, written by `write`. */
+function todayAs(write: (year: number, month: number, day: number) => string, offsetDays = 0): string {
+  const day = new Date();
+  day.setDate(day.getDate() + offsetDays);
+  return write(day.getFullYear(), day.getMonth() + 1, day.getDate());
+}
 
 async function openHome(first = '第3类第0句') {
   await renderAndLoad(<HomePage />, first);
@@ -338,6 +346,58 @@ describe('paging', () => {
     expect(drawn()).toEqual(['3029', '3030', '3031']);
   });
 
+  test('a row tapped while the chosen category is still loading lands on that row once its rows are there', async () => {
+    await openHome();
+    standIn.hold('affirmativeSentenceList');
+    await fire(new UpdateHomeAffirmative({ id: 4 }));
+    await fire(new UpdateAffirmativeSwiperIndex(2));
+    // The rows shown are still those of the category before: the tap is not theirs.
+    expect(shownSentence()).toBe('第3类第0句');
+    await act(async () => {
+      standIn.release('affirmativeSentenceList');
+      await flush();
+    });
+    await waitFor(() => expect(shownSentence()).toBe('第4类第2句'));
+    await waitFor(() => expect(JSON.parse(stored('currentAffirmative')!)).toMatchObject({ id: 4002, index: 2 }));
+  });
+
+  test.each([
+    ['after its rows arrived', false, 236, 12],
+    ['while its first page is still on its way', true, 25, 2],
+  ])('a row beyond the loaded pages, tapped %s, loads the pages up to it', async (_name, early, index, pages) => {
+    standIn.seedRows(6, makeRows(6, 300));
+    await openHome();
+    if (early) standIn.hold('affirmativeSentenceList');
+    await fire(new UpdateHomeAffirmative({ id: 6 }));
+    if (!early) expect(shownSentence()).toBe('第6类第0句');
+    await fire(new UpdateAffirmativeSwiperIndex(index));
+    if (early) {
+      await act(async () => {
+        standIn.release('affirmativeSentenceList');
+        await flush();
+      });
+    }
+    await waitFor(() => expect(shownSentence()).toBe(`第6类第${index}句`));
+    const asked = listCalls().filter((c) => c.category_id === 6);
+    expect(asked.map((c) => c.page)).toEqual(Array.from({ length: pages }, (_, i) => i + 1));
+  });
+
+  test('a later tap wins over one still loading the pages up to its row', async () => {
+    standIn.seedRows(6, makeRows(6, 300));
+    await openHome();
+    await fire(new UpdateHomeAffirmative({ id: 6 }));
+    standIn.hold('affirmativeSentenceList');
+    await fire(new UpdateAffirmativeSwiperIndex(236));
+    await fire(new UpdateAffirmativeSwiperIndex(3));
+    expect(shownSentence()).toBe('第6类第3句');
+    await act(async () => {
+      standIn.release('affirmativeSentenceList');
+      await flush();
+    });
+    expect(shownSentence()).toBe('第6类第3句');
+    expect(listCalls().filter((c) => c.category_id === 6)).toHaveLength(2);
+  });
+
   test('a short list never crashes at its end', async () => {
     standIn.seedRows(3, makeRows(3, 1));
     await openHome();
@@ -427,10 +487,10 @@ describe('events', () => {
     expect(showBgmDialog).toHaveBeenLastCalledWith({ ...homeBackground().music, playing: true });
   });
 
-  test('UpdateAffirmativeSwiperIndex clamps to the last sentence and does nothing without sentences', async () => {
+  test('UpdateAffirmativeSwiperIndex past the end of the category lands on its last sentence; without sentences it does nothing', async () => {
     await openHome();
     await fire(new UpdateAffirmativeSwiperIndex(99));
-    expect(shownSentence()).toBe('第3类第19句');
+    await waitFor(() => expect(shownSentence()).toBe('第3类第44句'));
     standIn.seedRows(5, []);
     await fire(new UpdateHomeAffirmative({ id: 5 }));
     await fire(new UpdateAffirmativeSwiperIndex(3));
@@ -476,7 +536,8 @@ describe('events', () => {
     await fire(new DeleteCollectAffirmative(4000, 'deleted'));
     await fire(new DeleteCollectAffirmative(undefined, 'deleted'));
     expect(shownSentence()).toBe('第3类第5句');
-    await fire(new UpdateAffirmativeSwiperIndex(44));
+    // Every row is still there.
+    await fire(new UpdateAffirmativeSwiperIndex(19));
     expect(shownSentence()).toBe('第3类第19句');
   });
 
@@ -507,6 +568,13 @@ describe('events', () => {
     ['number 12 on 10 (never below 0)', { number: 12 }, '0'],
     ['a record of another category (matched on the sentence)', { number: 3, category_id: 4 }, '7'],
     ['a record of another day', { number: 3, date_text: '2000-01-01' }, '10'],
+    ['a record of today written yyyy/M/d', { number: 3, date_text: todayAs((y, m, d) => `${y}/${m}/${d}`) }, '7'],
+    ['a record of today written yyyy年MM月dd日', { number: 3, date_text: getDate().title }, '7'],
+    [
+      'a record of yesterday written yyyy/M/d',
+      { number: 3, date_text: todayAs((y, m, d) => `${y}/${m}/${d}`, -1) },
+      '10',
+    ],
   ])('ClearHomeTapCount with %s', async (_name, extra, count) => {
     standIn.seedRows(3, makeRows(3, 5, { todayTimes: 10 }));
     await openHome();
@@ -704,4 +772,16 @@ describe('favourite', () => {
     await waitFor(() => expect(toasts).toHaveBeenCalledWith('操作太频繁'));
     expect(screen.getByTestId('home-heart').dataset.liked).toBe('0');
   });
+
+  test.each(actionFailures())(
+    'a toggle that does not go through (%s) says so and keeps the heart',
+    async (_name, arrange, told) => {
+      await openHome();
+      arrange(standIn, 'collect');
+      fireEvent.click(screen.getByTestId('home-heart'));
+      await waitFor(() => expect(toasts).toHaveBeenCalledWith(told));
+      expect(toastsSuccess).not.toHaveBeenCalled();
+      expect(screen.getByTestId('home-heart').dataset.liked).toBe('0');
+    },
+  );
 });

@@ -4,7 +4,7 @@ import { saveCacheFile } from '../../services/cacheUtil';
 import { setFontSizeRatio, setFontWeightSize } from '../../services/fontSize';
 import type { BackgroundMusic } from '../../services/music';
 import { getPrefs, PrefKeys } from '../../services/preferences';
-import { isRecord, sameId, toastRefusal, type Outcome } from '../../services/reply';
+import { isRecord, sameId, toastActionFailure, toastRefusal } from '../../services/reply';
 import {
   affirmativeSentenceList,
   audioUrlOf,
@@ -18,7 +18,7 @@ import { myBackground, type BackgroundTheme, type DiyTheme } from '../../service
 import { onNetworkBack } from '../../platform/network';
 import { logPrint } from '../../utils/log';
 import { getTextSizeRatio, getTextWeightStep } from '../../utils/size';
-import { checkIsNotEmpty, getDate } from '../../utils/text';
+import { checkIsNotEmpty, isSameDayText } from '../../utils/text';
 import { toastsSuccess } from '../../utils/toast';
 import { flushKnocks, homeKnocks } from './homeKnocks';
 import { HomePager } from './homePaging';
@@ -76,7 +76,12 @@ export class HomePageState {
   private life = 0;
   private mounted = false;
   private listGeneration = 0;
-  private listLoading = false;
+  /** The page on its way: merged (or dropped) when it settles. */
+  private pageLoad: Promise<boolean> | undefined;
+  /** Counts the moves to a row (a tapped row, the restore): only the newest one lands. */
+  private rowMoves = 0;
+  /** A row tapped while the first page of its category was still on its way. */
+  private heldRowMove: { index: number; generation: number; move: number } | undefined;
   private stopListening: (() => void)[] = [];
 
   constructor(
@@ -149,7 +154,7 @@ export class HomePageState {
     const knocks = homeKnocks();
     this.stopListening = [
       knocks.onRefused((sentenceId, reply) => {
-        toastRefusal({ ok: false, reply });
+        toastActionFailure({ ok: false, reply });
         // The service did not count it, so neither does the screen.
         this.taps.setCount(sentenceId, (count) => count - 1);
       }),
@@ -210,7 +215,7 @@ export class HomePageState {
 
   /**
    * One page of sentences. A restart asks for page 1 and drops every reply still due for the rows it
-   * replaces; otherwise the next page is asked for unless a page is already on its way.
+   * replaces; otherwise the next page is asked for, or the page already on its way is waited for.
    */
   async getAffirmativeList({
     restart,
@@ -226,29 +231,45 @@ export class HomePageState {
         this.loadFailed = false;
         this.rebuild();
       }
-    } else if (this.listLoading) {
+    } else if (this.pageLoad) {
+      await this.pageLoad;
       return;
     }
     const generation = this.listGeneration;
-    const page = this.page;
-    this.listLoading = true;
-    let outcome: Outcome<AffirmationSentence[]>;
+    const load = this.loadPage(generation, setAffirmativeIndex);
+    this.pageLoad = load;
+    let firstPage: boolean;
     try {
-      outcome = await affirmativeSentenceList(affirmativeListRequest(this.currentCategory, page));
+      firstPage = await load;
     } finally {
-      if (generation === this.listGeneration) this.listLoading = false;
+      if (this.pageLoad === load) this.pageLoad = undefined;
     }
-    if (generation !== this.listGeneration || !this.mounted) return;
+    if (!firstPage || generation !== this.listGeneration) return;
+    const held = this.heldRowMove;
+    if (held?.generation === generation) {
+      // The row was tapped in this category's list before its rows were here.
+      this.heldRowMove = undefined;
+      await this.showRow(held.index, generation, held.move);
+    } else if (setAffirmativeIndex) {
+      await this.setCurrentAffirmativeIndex(generation);
+    }
+  }
+
+  /** Fetches and merges the next page; true when it was a first page that replaced the rows. */
+  private async loadPage(generation: number, setAffirmativeIndex: boolean): Promise<boolean> {
+    const page = this.page;
+    const outcome = await affirmativeSentenceList(affirmativeListRequest(this.currentCategory, page));
+    if (generation !== this.listGeneration || !this.mounted) return false;
     if (!outcome.ok) {
       toastRefusal(outcome);
       if (page === 1) this.markLoadFailed();
-      return;
+      return false;
     }
 
     const pager = this.pager;
     const rows = outcome.data;
     const waiting = await this.waitingKnocks(rows);
-    if (generation !== this.listGeneration || !this.mounted) return;
+    if (generation !== this.listGeneration || !this.mounted) return false;
     this.taps.load(rows, waiting);
     this.listVisible = true;
     if (page === 1) void this.playFirstPageVoice(rows);
@@ -266,7 +287,7 @@ export class HomePageState {
       logPrint(`>>>>> ${pager.currentSentenceIndex}`);
       // An empty later page is not counted: the next attempt asks for it again.
       this.rebuild();
-      return;
+      return false;
     } else {
       pager.sentences = [...pager.sentences, ...rows];
       logPrint(`>>>>> ${pager.currentSentenceIndex}`);
@@ -274,7 +295,7 @@ export class HomePageState {
     this.page = page + 1;
     this.rebuild();
     if (movedTo !== undefined) void this.pageChanged(movedTo);
-    if (page === 1 && setAffirmativeIndex) await this.setCurrentAffirmativeIndex(generation);
+    return page === 1;
   }
 
   private async playFirstPageVoice(rows: AffirmationSentence[]): Promise<void> {
@@ -303,13 +324,22 @@ export class HomePageState {
       const storedIndex = Number(stored.index);
       if (Number.isInteger(storedIndex) && storedIndex > 0) index = storedIndex;
     }
+    await this.showRow(index, generation);
+  }
+
+  /**
+   * Moves the pager to a row of the category, loading the pages up to it first; past the end of the list it
+   * lands on the last row. A later move, or another category, makes it give up.
+   */
+  private async showRow(index: number, generation: number, move = ++this.rowMoves): Promise<void> {
     const pager = this.pager;
-    while (index >= pager.sentences.length && pager.sentences.length > 0 && generation === this.listGeneration) {
+    const stillWanted = () => generation === this.listGeneration && move === this.rowMoves;
+    while (stillWanted() && index >= pager.sentences.length && pager.sentences.length > 0) {
       const loaded = pager.sentences.length;
       await this.getAffirmativeList({ restart: false });
       if (pager.sentences.length === loaded) break;
     }
-    if (generation !== this.listGeneration) return;
+    if (!stillWanted() || pager.sentences.length === 0) return;
     pager.currentSentenceIndex = pager.clampIndex(index);
     pager.move(pager.currentSentenceIndex);
   }
@@ -428,11 +458,16 @@ export class HomePageState {
     this.music = isRecord(music) ? music : {};
   }
 
+  /** A row tapped in the sheet's list of the current category. */
   updateAffirmativeSwiperIndex(index: number): void {
-    const pager = this.pager;
-    if (pager.sentences.length === 0) return;
-    pager.currentSentenceIndex = pager.clampIndex(index);
-    pager.move(pager.currentSentenceIndex);
+    const generation = this.listGeneration;
+    if (this.page === 1 && this.pageLoad) {
+      // The category's first page is still on its way: the tapped row is one of its rows, not of those shown.
+      this.heldRowMove = { index, generation, move: ++this.rowMoves };
+      return;
+    }
+    if (this.pager.sentences.length === 0) return;
+    void this.showRow(index, generation);
   }
 
   /** A sentence was deleted or un-collected in a list: found here by its id, whatever list it was in. */
@@ -468,7 +503,7 @@ export class HomePageState {
     const id = isEnergyRecord ? recorded.id : record.id;
     const number = Number(record.number);
     if (!this.pager.sentences.some((row) => sameId(row.id, id))) return;
-    if (isEnergyRecord && number > 0 && record.date_text !== getDate().date) return;
+    if (isEnergyRecord && number > 0 && !isSameDayText(record.date_text)) return;
     this.taps.setCount(id, (count) => (number > 0 ? Math.max(0, count - number) : 0));
     this.rebuild();
   }
@@ -495,7 +530,7 @@ export class HomePageState {
     const row = this.pager.currentSentence;
     if (!row) return;
     const outcome = await collect(row.id);
-    if (!outcome.ok) return void toastRefusal(outcome);
+    if (toastActionFailure(outcome)) return;
     // Toggle the row as it is now, so two quick taps end where the service ends.
     const pager = this.pager;
     const now = pager.sentences.find((r) => sameId(r.id, row.id)) ?? row;

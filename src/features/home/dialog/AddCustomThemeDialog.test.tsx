@@ -4,6 +4,7 @@ import { eventBus } from '../../../services/eventBus';
 import { SyncGratitudeJournalTheme, SyncHomeTheme, UpdateCustomThemeList } from '../../../services/events';
 import { resetPrefsForTest } from '../../../services/preferences';
 import type { DiyTheme, ThemeType } from '../../../services/themes';
+import { actionFailures } from '../../../testing/actionFailures';
 import { flush, startStandIn, type StandInKit } from '../../../testing/standIn';
 import { overlays, setUpOverlayTests } from '../../../testing/overlays';
 import { toasts } from '../../../utils/toast';
@@ -142,6 +143,31 @@ test('a refused save shows the message and keeps the form as it was', async () =
   expect(nameField()).toHaveValue('晚霞');
   expect(seen).toEqual([]);
 });
+
+test.each(actionFailures())(
+  'a save that does not go through (%s) says so and keeps the form',
+  async (_name, arrange, told) => {
+    await open(1);
+    typeName('晚霞');
+    await tap(screen.getByTestId('theme-picture'));
+    arrange(standIn, 'addMyTheme');
+    await submit();
+    expect(toasts).toHaveBeenCalledWith(told);
+    expect(formOpen()).toBe(true);
+    expect(nameField()).toHaveValue('晚霞');
+    expect(screen.getByTestId('theme-preview-title')).toHaveTextContent('晚霞');
+    expect(seen).toEqual([]);
+    // The same form goes again.
+    await submit();
+    expect(standIn.calls('addMyTheme').at(-1)!.body).toEqual({
+      title: '晚霞',
+      image: 'files/up.png',
+      font_color: '#000000',
+      type: 1,
+    });
+    expect(seen).toEqual(['list']);
+  },
+);
 
 test('an upload that never answers leaves the picture as it was', async () => {
   vi.mocked(pickThemePicture).mockImplementation(() => {});

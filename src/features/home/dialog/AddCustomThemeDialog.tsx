@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { goBack } from '../../../navigation/stack';
 import { eventBus } from '../../../services/eventBus';
 import { SyncGratitudeJournalTheme, SyncHomeTheme, UpdateCustomThemeList } from '../../../services/events';
-import { isRecord, nonEmptyText, toastRefusal } from '../../../services/reply';
+import { isRecord, nonEmptyText, toastActionFailure } from '../../../services/reply';
 import { addMyTheme, updateMyTheme, type DiyTheme, type DiyThemeForm, type ThemeType } from '../../../services/themes';
 import type { UploadedFile } from '../../../services/upload';
 import { assetUrl } from '../../../ui/assets';
@@ -90,9 +90,9 @@ export function AddCustomThemeDialog({ type, data }: AddCustomThemeDialogProps) 
     logPrint(`>>>>>> ${JSON.stringify(form)}`);
     await showLoading('正在提交...', { mask: true });
     const outcome = editId < 1 ? await addMyTheme(form) : await updateMyTheme({ ...form, id: editId });
-    if (toastRefusal(outcome)) return;
+    // A failure's message replaces the overlay; the sheet stays open with what was typed and picked.
+    if (toastActionFailure(outcome)) return;
     void EasyLoading.dismiss();
-    if (!outcome.ok) return;
     eventBus.fire(new UpdateCustomThemeList());
     if (editId > 0) eventBus.fire(type === 1 ? new SyncHomeTheme() : new SyncGratitudeJournalTheme());
     if (mounted.current) void goBack();

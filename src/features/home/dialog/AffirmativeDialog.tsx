@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { eventBus } from '../../../services/eventBus';
 import { UpdateHomeAffirmative } from '../../../services/events';
 import { getPrefs, PrefKeys } from '../../../services/preferences';
-import { sameId, toastRefusal } from '../../../services/reply';
+import { sameId, toastActionFailure, toastRefusal } from '../../../services/reply';
 import {
   categoryList,
   selectAffirmativeSentenceCategory,
@@ -15,7 +15,8 @@ import { DialogTopBar } from '../../../ui/DialogTopBar';
 import { useScreen } from '../../../ui/useScreen';
 import { hexToColor } from '../../../utils/color';
 import { setFont, setWidth } from '../../../utils/size';
-import { toasts } from '../../../utils/toast';
+import { EasyLoading } from '../../../utils/easyLoading';
+import { showLoading, toasts } from '../../../utils/toast';
 import { sheetFootButton } from '../common/sheetFootButton';
 import { AffirmativeItem } from './AffirmativeItem';
 import type { SheetPageController } from './sheetMessages';
@@ -75,12 +76,15 @@ export function AffirmativeDialog({ pageController, pageIndex, type, data, onEve
     choosing.current = true;
     let outcome;
     try {
+      // The overlay shows the wait and holds further taps until the service has answered.
+      await showLoading('正在提交...', { mask: true });
       outcome = await selectAffirmativeSentenceCategory(category.id);
     } finally {
       choosing.current = false;
     }
-    // Nothing changes until the service has taken the choice.
-    if (!outcome.ok) return void toastRefusal(outcome);
+    // Nothing changes until the service has taken the choice; a failure's message replaces the overlay.
+    if (toastActionFailure(outcome)) return;
+    void EasyLoading.dismiss();
     if (!sameId(category.id, shownCategoryId.current)) {
       await (await getPrefs()).remove(PrefKeys.currentAffirmative);
     }

@@ -6,10 +6,16 @@ import { resetPrefsForTest } from '../../../services/preferences';
 import type { AffirmativeCategory } from '../../../services/sentences';
 import { flush, makeRows, startStandIn, type StandInKit } from '../../../testing/standIn';
 import { closesCompletely, overlays, setUpOverlayTests } from '../../../testing/overlays';
-import { toasts } from '../../../utils/toast';
+import { actionFailures } from '../../../testing/actionFailures';
+import { EasyLoading } from '../../../utils/easyLoading';
+import { showLoading, toasts } from '../../../utils/toast';
 import { showAffirmativeDialog } from './showAffirmativeDialog';
 
-vi.mock('../../../utils/toast', () => ({ toasts: vi.fn(), toastsSuccess: vi.fn() }));
+vi.mock('../../../utils/toast', () => ({
+  toasts: vi.fn(),
+  toastsSuccess: vi.fn(),
+  showLoading: vi.fn(async () => {}),
+}));
 vi.mock('../../../utils/log', () => ({ logEnabled: () => false, logPrint: vi.fn() }));
 
 setUpOverlayTests();
@@ -130,6 +136,42 @@ describe('choosing a category', () => {
     expect(marked()).toEqual(['爱自己']);
     expect(listPage()).toBeNull();
     expect(listCalls()).toEqual([]);
+  });
+
+  test.each(actionFailures())(
+    'a choice that does not go through (%s) says so and changes nothing',
+    async (_name, arrange, told) => {
+      localStorage.setItem(storedKey, JSON.stringify({ id: 1, category_id: 1, index: 7 }));
+      await open({ currentCategory: { id: 1 } });
+      arrange(standIn, 'selectAffirmativeSentenceCategory');
+      await tapCard('健康活力');
+
+      expect(toasts).toHaveBeenLastCalledWith(told);
+      expect(seen).toEqual([]);
+      expect(localStorage.getItem(storedKey)).not.toBeNull();
+      expect(marked()).toEqual(['爱自己']);
+      expect(listPage()).toBeNull();
+    },
+  );
+
+  test('the loading overlay shows while the service answers the choice and goes with the answer', async () => {
+    await open({ currentCategory: { id: 1 } });
+    const dismiss = vi.spyOn(EasyLoading, 'dismiss');
+    standIn.hold('selectAffirmativeSentenceCategory');
+    await act(async () => {
+      fireEvent.click(card('健康活力'));
+      await flush();
+    });
+    // Touches are held off (the mask) while it waits.
+    expect(showLoading).toHaveBeenCalledWith('正在提交...', { mask: true });
+    expect(dismiss).not.toHaveBeenCalled();
+    expect(seen).toEqual([]);
+    await act(async () => {
+      standIn.release('selectAffirmativeSentenceCategory');
+      await flush();
+    });
+    expect(dismiss).toHaveBeenCalled();
+    expect(seen[0]).toBe('home 4');
   });
 
   test('the category already shown keeps its stored sentence', async () => {

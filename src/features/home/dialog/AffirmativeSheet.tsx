@@ -1,4 +1,4 @@
-import { Swiper, type SwiperRef } from 'antd-mobile';
+import type { SwiperRef } from 'antd-mobile';
 import { useCallback, useRef, useState } from 'react';
 import { goBack } from '../../../navigation/stack';
 import { eventBus } from '../../../services/eventBus';
@@ -11,9 +11,8 @@ import {
 import { logPrint } from '../../../utils/log';
 import { AffirmativeDialog } from './AffirmativeDialog';
 import { CustomAffirmative } from './CustomAffirmative';
-import { InputAffirmative } from './InputAffirmative';
-import { SheetMessagesContext, typeText, useSheetPublisher, type SheetPageController } from './sheetMessages';
-import './AffirmativeSheet.css';
+import { typeText, useSheetPublisher, type SheetPageController } from './sheetMessages';
+import { SheetPager } from './SheetPager';
 
 export interface AffirmativeSheetProps {
   /** The category the opener shows. */
@@ -35,7 +34,8 @@ const forTheEditor: ReadonlySet<string> = new Set([
  */
 export function AffirmativeSheet({ currentCategory, type }: AffirmativeSheetProps) {
   const swiper = useRef<SwiperRef>(null);
-  const { lastSheetMessage, keep, editor, pageShown, later, publish, sheetMessages } = useSheetPublisher(editorPage);
+  const publisher = useSheetPublisher(editorPage);
+  const { lastSheetMessage, keep, pageShown, later, publish } = publisher;
   // A page is built when it first shows and then kept while the sheet is open.
   const [built, setBuilt] = useState<readonly boolean[]>([true, false, false]);
 
@@ -79,42 +79,24 @@ export function AffirmativeSheet({ currentCategory, type }: AffirmativeSheetProp
   );
 
   return (
-    <SheetMessagesContext value={sheetMessages}>
-      <Swiper
-        ref={swiper}
-        className="affirmative-sheet"
-        data-testid="affirmative-sheet"
-        direction="horizontal"
-        loop={false}
-        autoplay={false}
-        indicator={false}
-        defaultIndex={0}
-        onIndexChange={onIndexChange}
-      >
-        <Swiper.Item className="affirmative-sheet__page">
-          <AffirmativeDialog
-            pageController={pageController}
-            pageIndex={0}
-            type={type}
-            data={currentCategory}
-            onEvent={onCategoryEvent}
-          />
-        </Swiper.Item>
-        <Swiper.Item className="affirmative-sheet__page">
-          {built[1] && <CustomAffirmative pageController={pageController} pageIndex={1} onEvent={keep} />}
-        </Swiper.Item>
-        <Swiper.Item className="affirmative-sheet__page">
-          {editor && (
-            <InputAffirmative
-              key={editor.key}
-              pageController={pageController}
-              pageIndex={editorPage}
-              firstSeq={editor.firstSeq}
-              onEvent={keep}
-            />
-          )}
-        </Swiper.Item>
-      </Swiper>
-    </SheetMessagesContext>
+    <SheetPager
+      swiperRef={swiper}
+      testId="affirmative-sheet"
+      publisher={publisher}
+      pageController={pageController}
+      editorPage={editorPage}
+      onIndexChange={onIndexChange}
+      pages={[
+        <AffirmativeDialog
+          key="categories"
+          pageController={pageController}
+          pageIndex={0}
+          type={type}
+          data={currentCategory}
+          onEvent={onCategoryEvent}
+        />,
+        built[1] && <CustomAffirmative key="list" pageController={pageController} pageIndex={1} onEvent={keep} />,
+      ]}
+    />
   );
 }

@@ -10,6 +10,7 @@ import {
 } from '../../../services/events';
 import { resetPrefsForTest } from '../../../services/preferences';
 import { TapAffirmativeEventType, type AffirmativeSheetMessage } from '../../../services/sentences';
+import { actionFailures } from '../../../testing/actionFailures';
 import { fire, flush, makeRows, startStandIn, type StandInKit } from '../../../testing/standIn';
 import { layOutPullToRefresh, scrollToEnd } from '../../../testing/pullToRefreshLayout';
 import { setUpOverlayTests } from '../../../testing/overlays';
@@ -306,6 +307,36 @@ describe('delete and un-collect', () => {
     expect(seen).toEqual([]);
     expect(rows()).toHaveLength(1);
   });
+
+  test.each(actionFailures())(
+    'a delete that does not go through (%s) says so and keeps the row',
+    async (_n, arrange, told) => {
+      await showList(affirmativeClassItem, ownCategory);
+      arrange(standIn, 'affirmativeSentenceDelete');
+      fireEvent.click(within(rows()[0]).getByRole('button', { name: '删除' }));
+      fireEvent.click(within(await screen.findByRole('dialog')).getByText('确认'));
+      await act(() => flush());
+      expect(toasts).toHaveBeenCalledWith(told);
+      expect(seen).toEqual([]);
+      expect(rowTexts()).toEqual(['第2类第0句', '第2类第1句', '第2类第2句']);
+    },
+  );
+
+  test.each(actionFailures())(
+    'an un-collect that does not go through (%s) says so and tells nobody',
+    async (_n, arrange, told) => {
+      vi.mocked(toastsSuccess).mockClear();
+      standIn.user.loves.push(4000);
+      await showList(userLoveAffirmativeClass, favourites);
+      arrange(standIn, 'collect');
+      fireEvent.click(within(rows()[0]).getByRole('button', { name: '取消收藏' }));
+      await act(() => flush());
+      expect(toasts).toHaveBeenCalledWith(told);
+      expect(toastsSuccess).not.toHaveBeenCalled();
+      expect(seen).toEqual([]);
+      expect(rows()).toHaveLength(1);
+    },
+  );
 });
 
 test.each([

@@ -7,7 +7,7 @@ import {
   UpdateAffirmativeSwiperIndex,
   UpdateUserInfo,
 } from '../../../services/events';
-import { toastRefusal, dataOrRefusal } from '../../../services/reply';
+import { toastActionFailure, dataOrRefusal } from '../../../services/reply';
 import {
   affirmativeSentenceDelete,
   affirmativeSentenceList,
@@ -187,7 +187,7 @@ export function CustomAffirmative({ pageController, pageIndex, onEvent }: Custom
   const handleDel = (sentence: AffirmationSentence) =>
     oncePerRow(sentence, async () => {
       const outcome = await affirmativeSentenceDelete(sentence.id);
-      if (!outcome.ok) return void toastRefusal(outcome);
+      if (toastActionFailure(outcome)) return;
       const reloaded = getList();
       eventBus.fire(new DeleteCollectAffirmative(sentence.id, 'deleted'));
       await reloaded;
@@ -196,7 +196,7 @@ export function CustomAffirmative({ pageController, pageIndex, onEvent }: Custom
   const handleCollect = (sentence: AffirmationSentence) =>
     oncePerRow(sentence, async () => {
       const outcome = await collect(sentence.id);
-      if (!outcome.ok) return void toastRefusal(outcome);
+      if (toastActionFailure(outcome)) return;
       toastsSuccess('取消收藏');
       const reloaded = getList();
       eventBus.fire(new DeleteCollectAffirmative(sentence.id, 'unCollected'));

@@ -10,6 +10,7 @@ import {
 } from '../../../services/events';
 import { resetPrefsForTest } from '../../../services/preferences';
 import { addMyTheme, type DiyTheme, type ThemeType } from '../../../services/themes';
+import { actionFailures } from '../../../testing/actionFailures';
 import { fire, flush, startStandIn, type StandInKit } from '../../../testing/standIn';
 import { setUpOverlayTests } from '../../../testing/overlays';
 import { toasts, toastsSuccess } from '../../../utils/toast';
@@ -193,6 +194,21 @@ describe('deleting', () => {
     expect(titles()).toEqual(['旧的']);
     expect(seen).toEqual([]);
   });
+
+  test.each(actionFailures())(
+    'a delete that does not go through (%s) says so and keeps the card',
+    async (_name, arrange, told) => {
+      signIn(0);
+      await make(1, '旧的');
+      await open(undefined, 1);
+      await tap(within(card('旧的')).getByRole('button', { name: '删除' }));
+      arrange(standIn, 'deleteMyTheme');
+      await tap(within(await screen.findByRole('dialog')).getByText('确认'));
+      expect(toasts).toHaveBeenCalledWith(told);
+      expect(titles()).toEqual(['旧的']);
+      expect(seen).toEqual([]);
+    },
+  );
 
   test('"取消" deletes nothing', async () => {
     signIn(0);

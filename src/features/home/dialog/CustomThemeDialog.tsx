@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { eventBus } from '../../../services/eventBus';
 import { SyncGratitudeJournalTheme, SyncHomeTheme, UpdateCustomThemeList } from '../../../services/events';
-import { sameId, toastRefusal } from '../../../services/reply';
+import { sameId, toastActionFailure, toastRefusal } from '../../../services/reply';
 import {
   deleteMyTheme,
   myDIYThemeList,
@@ -15,7 +15,6 @@ import { customShowModalBottomSheet } from '../../../ui/customShowModalBottomShe
 import { DialogTopBar } from '../../../ui/DialogTopBar';
 import { useEvent } from '../../../ui/useEvent';
 import { useScreen } from '../../../ui/useScreen';
-import { EasyLoading } from '../../../utils/easyLoading';
 import { getDesignCanvas, setFont, setWidth } from '../../../utils/size';
 import { showLoading, toastsSuccess } from '../../../utils/toast';
 import { showAddCustomThemeDialog } from './AddCustomThemeDialog';
@@ -61,8 +60,8 @@ export function CustomThemeDialog({ currentTheme, type }: CustomThemeDialogProps
   const handleDel = async (theme: DiyTheme) => {
     await showLoading('删除中...', { mask: true });
     const outcome = await deleteMyTheme(theme.id);
-    if (toastRefusal(outcome)) return;
-    if (!outcome.ok) return void EasyLoading.dismiss();
+    // A failure's message replaces the overlay.
+    if (toastActionFailure(outcome)) return;
     toastsSuccess('删除成功');
     if (mounted.current) setDiyThemeList((list) => list.filter((t) => !sameId(t.id, theme.id)));
     // The screen asks the service again: the deleted theme may have been the one it shows.

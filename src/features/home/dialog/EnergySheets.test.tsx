@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { addTaps } from '../../../../dev-service/state.ts';
 import { resetPrefsForTest } from '../../../services/preferences';
+import { actionFailures } from '../../../testing/actionFailures';
 import { resetFakes } from '../../../testing/fakeAudioPlayer';
 import { shownCount, shownSentence } from '../../../testing/homeScreen';
 import { flush, makeRows, startStandIn, type StandInKit } from '../../../testing/standIn';
@@ -145,6 +146,21 @@ describe('energy records', () => {
     expect(rowTexts()).toHaveLength(1);
     expect(shownCount()).toBe('10');
   });
+
+  test.each(actionFailures())(
+    'a delete that does not go through (%s) says so and keeps the list and the count',
+    async (_name, arrange, told) => {
+      await openHome();
+      await openPowerLog();
+      arrange(standIn, 'affirmativeSentenceEnergyDelete');
+      await tap(screen.getByRole('button', { name: '删除' }));
+      await confirm();
+      expect(toasts).toHaveBeenCalledWith(told);
+      expect(toastsSuccess).not.toHaveBeenCalled();
+      expect(rowTexts()).toHaveLength(1);
+      expect(shownCount()).toBe('10');
+    },
+  );
 });
 
 describe('tap details', () => {
@@ -198,4 +214,19 @@ describe('tap details', () => {
     expect(energyListCalls()).toHaveLength(1);
     expect(shownCount()).toBe('10');
   });
+
+  test.each(actionFailures())(
+    'a clear that does not go through (%s) says so and changes nothing',
+    async (_name, arrange, told) => {
+      await openHome();
+      await openDetails(sentence);
+      arrange(standIn, 'clearEnergy');
+      await tap(screen.getByRole('button', { name: '清空当前记录' }));
+      await confirm();
+      expect(toasts).toHaveBeenCalledWith(told);
+      expect(toasts).not.toHaveBeenCalledWith('清空成功');
+      expect(energyListCalls()).toHaveLength(1);
+      expect(shownCount()).toBe('10');
+    },
+  );
 });

@@ -12,6 +12,7 @@ import {
 import { resetPrefsForTest } from '../../../services/preferences';
 import { TapAffirmativeEventType } from '../../../services/sentences';
 import type { UploadReply } from '../../../services/upload';
+import { actionFailures } from '../../../testing/actionFailures';
 import { player, resetFakes } from '../../../testing/fakeAudioPlayer';
 import { fire, flush, startStandIn, type StandInKit } from '../../../testing/standIn';
 import { setUpOverlayTests } from '../../../testing/overlays';
@@ -122,17 +123,37 @@ describe('a new sentence from the category page', () => {
     expect(standIn.user.own[0]).toMatchObject({ content: '我值得被爱', audio: 'files/1/a.webm', category_id: 2 });
   });
 
-  test.each([
-    ['empty', ''],
-    ['only blanks', '  \n '],
-  ])('%s text is not saved', async (_name, text) => {
+  test('an empty text is sent as it is: the service refuses it, and its message shows', async () => {
     await openNewSentence();
-    type(text);
+    await tap(within(editor()!).getByRole('button', { name: '录音' }));
     await tap(within(editor()!).getByText('确定'));
+    expect(edits()).toEqual([{ content: '', audio: 'files/1/a.webm', duration: 2, category_id: 2 }]);
     expect(toasts).toHaveBeenCalledWith('请输入肯定语');
-    expect(edits()).toEqual([]);
+    expect(toastsSuccess).not.toHaveBeenCalled();
     expect(editor()).not.toBeNull();
+    expect(within(editor()!).getByText('2″')).toBeInTheDocument();
   });
+
+  test.each(actionFailures('提交失败'))(
+    'a save that does not go through (%s) says so and keeps the text and the voice',
+    async (_name, arrange, told) => {
+      await openNewSentence();
+      type('我很好');
+      await tap(within(editor()!).getByRole('button', { name: '录音' }));
+      arrange(standIn, 'affirmativeSentenceEdit');
+      await tap(within(editor()!).getByText('确定'));
+      await wait(2000);
+      expect(toasts).toHaveBeenCalledWith(told);
+      expect(toastsSuccess).not.toHaveBeenCalled();
+      expect(field()).toHaveValue('我很好');
+      expect(within(editor()!).getByText('2″')).toBeInTheDocument();
+      expect(seen).toEqual(['music open', 'voice open']);
+      // The same input goes again once the network is back.
+      await tap(within(editor()!).getByText('确定'));
+      expect(edits().at(-1)).toEqual({ content: '我很好', audio: 'files/1/a.webm', duration: 2, category_id: 2 });
+      expect(toastsSuccess).toHaveBeenCalledWith('提交成功', expect.objectContaining({ mask: true }));
+    },
+  );
 
   test('the field takes at most 50 characters', async () => {
     await openNewSentence();

@@ -9,7 +9,7 @@ import {
   UpdateVoicePlayingState,
   type MusicHoldPhase,
 } from '../../../services/events';
-import { isRecord, nonEmptyText, recordOf, toastRefusal } from '../../../services/reply';
+import { isRecord, nonEmptyText, recordOf, toastActionFailure } from '../../../services/reply';
 import {
   affirmativeSentenceEdit,
   TapAffirmativeEventType,
@@ -27,7 +27,6 @@ import { RecordBtn } from '../../../ui/RecordBtn';
 import { useEvent } from '../../../ui/useEvent';
 import { useScreen } from '../../../ui/useScreen';
 import { hexToColor } from '../../../utils/color';
-import { EasyLoading } from '../../../utils/easyLoading';
 import { logPrint } from '../../../utils/log';
 import { setFont, setWidth } from '../../../utils/size';
 import { showLoading, toasts, toastsSuccess } from '../../../utils/toast';
@@ -218,15 +217,14 @@ export function InputAffirmative({ pageController, pageIndex, onEvent, firstSeq 
   const handleConfirm = async () => {
     if (saving.current) return;
     const held = current.current;
-    if (held.text.trim() === '') return toasts('请输入肯定语');
     const form = editForm(held);
     saving.current = true;
     await showLoading('正在提交...', { mask: true });
     const outcome = await affirmativeSentenceEdit(form);
     if (!outcome.ok) {
       saving.current = false;
-      // A refusal's message replaces the overlay; the page keeps its text and voice.
-      if (!toastRefusal(outcome, '提交失败')) void EasyLoading.dismiss();
+      // The failure's message replaces the overlay; the page keeps its text and voice.
+      toastActionFailure(outcome, '提交失败');
       return;
     }
     toastsSuccess('提交成功', {

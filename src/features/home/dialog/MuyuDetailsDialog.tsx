@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { eventBus } from '../../../services/eventBus';
 import { ClearHomeTapCount } from '../../../services/events';
-import { toastRefusal } from '../../../services/reply';
+import { toastActionFailure, toastRefusal } from '../../../services/reply';
 import {
   affirmativeSentenceEnergyList,
   clearEnergy,
@@ -49,10 +49,7 @@ export function MuyuDetailsDialog({ sentence }: MuyuDetailsDialogProps) {
 
   const handleClear = async () => {
     const outcome = await clearEnergy(sentence.id);
-    if (!outcome.ok) {
-      toastRefusal(outcome);
-      return;
-    }
+    if (toastActionFailure(outcome)) return;
     toasts('清空成功');
     // The home count follows only once the cleared totals are confirmed.
     if (await getLogList()) eventBus.fire(new ClearHomeTapCount({ ...sentence, number: 0 }));
@@ -77,9 +74,12 @@ export function MuyuDetailsDialog({ sentence }: MuyuDetailsDialogProps) {
         fontWeight: 500,
       }}
     >
-      {label}
-      <span style={{ color: '#4C73E8', fontSize: setFont(40), fontWeight: 700 }}>{count}</span>
-      {unit}
+      {/* One line of text: as separate flex items the blank before the number would be dropped. */}
+      <span>
+        {label}
+        <span style={{ color: '#4C73E8', fontSize: setFont(40), fontWeight: 700 }}>{count}</span>
+        {unit}
+      </span>
     </div>
   );
 

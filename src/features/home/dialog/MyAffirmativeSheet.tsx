@@ -1,4 +1,4 @@
-import { Swiper, type SwiperRef } from 'antd-mobile';
+import type { SwiperRef } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { eventBus } from '../../../services/eventBus';
 import { UpdateAffirmativeData, UpdateInputAffirmative } from '../../../services/events';
@@ -10,9 +10,8 @@ import {
 } from '../../../services/sentences';
 import { logPrint } from '../../../utils/log';
 import { CustomAffirmative } from './CustomAffirmative';
-import { InputAffirmative } from './InputAffirmative';
-import { SheetMessagesContext, typeText, useSheetPublisher, type SheetPageController } from './sheetMessages';
-import './AffirmativeSheet.css';
+import { typeText, useSheetPublisher, type SheetPageController } from './sheetMessages';
+import { SheetPager } from './SheetPager';
 
 const editorPage = 1;
 
@@ -48,7 +47,8 @@ export interface MyAffirmativeSheetProps {
 /** The user centre's two-page sheet: the favourites or own sentences, and the editor. */
 export function MyAffirmativeSheet({ category }: MyAffirmativeSheetProps) {
   const swiper = useRef<SwiperRef>(null);
-  const { lastSheetMessage, keep, editor, pageShown, later, publish, sheetMessages } = useSheetPublisher(editorPage);
+  const publisher = useSheetPublisher(editorPage);
+  const { lastSheetMessage, keep, pageShown, later, publish } = publisher;
 
   const [pageController] = useState<SheetPageController>(() => ({
     jumpToPage(index) {
@@ -86,35 +86,16 @@ export function MyAffirmativeSheet({ category }: MyAffirmativeSheetProps) {
   };
 
   return (
-    <SheetMessagesContext value={sheetMessages}>
-      <Swiper
-        ref={swiper}
-        className="affirmative-sheet"
-        data-testid="my-affirmative-sheet"
-        direction="horizontal"
-        loop={false}
-        autoplay={false}
-        indicator={false}
-        defaultIndex={0}
-        // The pages move the pager themselves; a free swipe would show the editor with nothing to edit.
-        allowTouchMove={false}
-        onIndexChange={onIndexChange}
-      >
-        <Swiper.Item className="affirmative-sheet__page">
-          <CustomAffirmative pageController={pageController} pageIndex={0} onEvent={keep} />
-        </Swiper.Item>
-        <Swiper.Item className="affirmative-sheet__page">
-          {editor && (
-            <InputAffirmative
-              key={editor.key}
-              pageController={pageController}
-              pageIndex={editorPage}
-              firstSeq={editor.firstSeq}
-              onEvent={keep}
-            />
-          )}
-        </Swiper.Item>
-      </Swiper>
-    </SheetMessagesContext>
+    <SheetPager
+      swiperRef={swiper}
+      testId="my-affirmative-sheet"
+      publisher={publisher}
+      pageController={pageController}
+      editorPage={editorPage}
+      onIndexChange={onIndexChange}
+      // The pages move the pager themselves; a free swipe would show the editor with nothing to edit.
+      allowTouchMove={false}
+      pages={[<CustomAffirmative key="list" pageController={pageController} pageIndex={0} onEvent={keep} />]}
+    />
   );
 }

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { eventBus } from '../../../services/eventBus';
 import { ClearHomeTapCount } from '../../../services/events';
-import { toastRefusal, dataOrRefusal } from '../../../services/reply';
+import { toastActionFailure, dataOrRefusal } from '../../../services/reply';
 import {
   affirmativeSentenceEnergyDelete,
   affirmativeSentenceEnergyList,
@@ -14,7 +14,6 @@ import { NoData } from '../../../ui/NoData';
 import { createPagedList, loadPage } from '../../../ui/pagedList';
 import { PullToRefresh } from '../../../ui/PullToRefresh';
 import { useScreen } from '../../../ui/useScreen';
-import { EasyLoading } from '../../../utils/easyLoading';
 import { setFont, setWidth } from '../../../utils/size';
 import { showLoading, toastsSuccess } from '../../../utils/toast';
 
@@ -103,11 +102,8 @@ export function PowerLogDialog() {
   const handleDelete = async (record: EnergyRecord) => {
     await showLoading('正在提交...', { mask: true });
     const outcome = await affirmativeSentenceEnergyDelete(record.id);
-    if (!outcome.ok) {
-      await EasyLoading.dismiss();
-      toastRefusal(outcome);
-      return;
-    }
+    // A failure's message replaces the overlay.
+    if (toastActionFailure(outcome)) return;
     toastsSuccess('删除成功');
     void getList();
     eventBus.fire(new ClearHomeTapCount(record));

@@ -3,9 +3,11 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { eventBus } from '../../../services/eventBus';
 import { SyncGratitudeJournalTheme, UpdateGratitudeJournalTheme, UpdateHomeTheme } from '../../../services/events';
 import { resetPrefsForTest } from '../../../services/preferences';
+import { actionFailures } from '../../../testing/actionFailures';
 import { flush, startStandIn, type StandInKit } from '../../../testing/standIn';
 import { overlays, setUpOverlayTests } from '../../../testing/overlays';
-import { toasts } from '../../../utils/toast';
+import { EasyLoading } from '../../../utils/easyLoading';
+import { showLoading, toasts } from '../../../utils/toast';
 import { showThemeDialog } from './showThemeDialog';
 
 vi.mock('../../../utils/toast', () => ({
@@ -215,6 +217,38 @@ describe('choosing a theme', () => {
     expect(standIn.user.themeIds[1]).toBe(1);
   });
 
+  test.each(actionFailures())(
+    'a choice that does not go through (%s) says so and changes nothing',
+    async (_name, arrange, told) => {
+      signIn(0);
+      serve([used(1001, dawn)], [dawn, night]);
+      await open({ currentTheme: dawn, type: 1 });
+      arrange(standIn, 'selectTheme');
+      await tap(recommendCard('星夜'));
+      expect(toasts).toHaveBeenCalledWith(told);
+      expect(seen).toEqual([]);
+      expect(marked()).toEqual(['used 晨光']);
+    },
+  );
+
+  test('the loading overlay shows while the service answers the choice and goes with the answer', async () => {
+    signIn(0);
+    serve([], [dawn, night]);
+    await open({ currentTheme: dawn, type: 1 });
+    const dismiss = vi.spyOn(EasyLoading, 'dismiss');
+    standIn.hold('selectTheme');
+    await tap(recommendCard('星夜'));
+    // Touches are held off (the mask) while it waits.
+    expect(showLoading).toHaveBeenCalledWith('正在提交...', { mask: true });
+    expect(dismiss).not.toHaveBeenCalled();
+    await act(async () => {
+      standIn.release('selectTheme');
+      await flush();
+    });
+    expect(dismiss).toHaveBeenCalled();
+    expect(seen).toEqual(['home 2']);
+  });
+
   test('journal: the choice is announced, then the switch goes off through "profile" and is stored', async () => {
     signIn(1);
     serve([], [dawn, night, forest]);
@@ -271,6 +305,19 @@ describe('the journal switch', () => {
     await tap(screen.getByRole('switch'));
     expect(standIn.calls('profile').at(-1)!.body).toEqual({ id: standIn.user.id, theme_background_sync: 1 - sync });
   });
+  test.each(actionFailures())(
+    'a change that does not go through (%s) says so and puts the switch back',
+    async (_name, arrange, told) => {
+      signIn(0);
+      serve([], [dawn]);
+      await open({ currentTheme: dawn, type: 2 });
+      arrange(standIn, 'profile');
+      await tap(screen.getByRole('switch'));
+      expect(toasts).toHaveBeenCalledWith(told);
+      expect(screen.getByRole('switch')).toHaveAttribute('aria-checked', 'false');
+      expect(seen).toEqual([]);
+    },
+  );
 });
 
 test('"自定义主题" closes the sheet and opens the self-made themes 10 ms later', async () => {

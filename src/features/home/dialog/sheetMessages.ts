@@ -94,6 +94,8 @@ export function useSheetPublisher(editorPage: number) {
   return { lastSheetMessage, keep, editor, pageShown, later, publish, sheetMessages };
 }
 
+export type SheetPublisher = ReturnType<typeof useSheetPublisher>;
+
 const types: ReadonlySet<unknown> = new Set(Object.values(TapAffirmativeEventType));
 
 /** A message read from an event's payload; undefined when it names no known kind. */

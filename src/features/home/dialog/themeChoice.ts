@@ -5,7 +5,7 @@ import { profile, storeUserInfo, type UserInfo } from '../../../services/account
 import { eventBus } from '../../../services/eventBus';
 import { SyncGratitudeJournalTheme, UpdateGratitudeJournalTheme, UpdateHomeTheme } from '../../../services/events';
 import { getPrefs, PrefKeys } from '../../../services/preferences';
-import { toastRefusal } from '../../../services/reply';
+import { toastActionFailure } from '../../../services/reply';
 import { selectTheme, type BackgroundTheme, type DiyTheme, type ThemeType } from '../../../services/themes';
 import { EasyLoading } from '../../../utils/easyLoading';
 import { showLoading } from '../../../utils/toast';
@@ -79,7 +79,7 @@ export function useThemeChoice(currentTheme: BackgroundTheme | DiyTheme | undefi
       setSync(value, record);
       await showLoading('正在提交...', { mask: true });
       const outcome = await profile({ id: record.id, theme_background_sync: value });
-      if (!toastRefusal(outcome)) void EasyLoading.dismiss();
+      if (!toastActionFailure(outcome)) void EasyLoading.dismiss();
       if (!outcome.ok) {
         // Only when nothing changed it since: a later answer owns the switch then.
         if (userRecord.current === record) setSync(before.value, before.record);
@@ -98,22 +98,24 @@ export function useThemeChoice(currentTheme: BackgroundTheme | DiyTheme | undefi
       choosing.current = true;
       let outcome;
       try {
+        // The overlay shows the wait and holds further taps until the service has answered.
+        await showLoading('正在提交...', { mask: true });
         outcome = await selectTheme(themeId, type);
       } finally {
         choosing.current = false;
       }
-      if (!outcome.ok) {
-        toastRefusal(outcome);
-        return false;
-      }
+      // A failure's message replaces the overlay.
+      if (toastActionFailure(outcome)) return false;
       // The screen follows even when the sheet was closed meanwhile: the service has switched.
       eventBus.fire(type === 1 ? new UpdateHomeTheme(theme) : new UpdateGratitudeJournalTheme(theme));
       if (mounted.current) {
         setSelectedId(themeId);
         onTaken?.();
       }
-      // A theme chosen for the journal is its own: it no longer follows the home background.
+      // A theme chosen for the journal is its own: it no longer follows the home background (that request
+      // takes the overlay over).
       if (type === 2) void applySync(0);
+      else void EasyLoading.dismiss();
       return true;
     },
     [type, applySync],
