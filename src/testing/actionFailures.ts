@@ -32,3 +32,18 @@ export function actionFailures(fallback = '操作失败，请稍后重试'): Act
     ['a refusal without msg', (standIn, apiName) => standIn.force(apiName, { code: 0 }), fallback],
   ];
 }
+
+/**
+ * For several requests of one page (by API name, with the text the page shows for a refusal without "msg"):
+ * every way each can fail to go through. Rows: [case, apiName, arrange, told].
+ */
+export function failureCases(fallbacks: Record<string, string>): [string, string, ActionFailure[1], string][] {
+  return Object.entries(fallbacks).flatMap(([apiName, fallback]) =>
+    actionFailures(fallback).map(([name, arrange, told]): [string, string, ActionFailure[1], string] => [
+      name,
+      apiName,
+      arrange,
+      told,
+    ]),
+  );
+}

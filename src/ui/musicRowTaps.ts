@@ -5,7 +5,7 @@ import { eventBus } from '../services/eventBus';
 import { AudioPauseOrPlay, UpdateHomeBgm, type SetAudioUri } from '../services/events';
 import { selectMusic, type BackgroundMusic } from '../services/music';
 import { hasText, realOf, setAudioUriOf } from '../services/musicValues';
-import { sameId, toastRefusal } from '../services/reply';
+import { sameId, toastActionFailure } from '../services/reply';
 import { toasts } from '../utils/toast';
 
 /** The music has a playing state (true or false): the shell has been asked to play it. */
@@ -44,7 +44,8 @@ export function announceMusicTap(tap: MusicRowTap): void {
   eventBus.fire(new UpdateHomeBgm(tap.tapped));
   const id = tap.nextId;
   if (id === 0 || id === null || id === undefined) return;
-  void selectMusic(id).then((outcome) => toastRefusal(outcome));
+  // The choice is the user's: one that did not reach the service says so, while the music plays on.
+  void selectMusic(id).then((outcome) => toastActionFailure(outcome));
 }
 
 /**

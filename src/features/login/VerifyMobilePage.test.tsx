@@ -17,7 +17,7 @@ import {
   top,
   type,
 } from '../../testing/accountPages';
-import { failureCases } from '../../testing/notThrough';
+import { failureCases } from '../../testing/actionFailures';
 
 setUpAccountPageTests();
 

@@ -10,6 +10,7 @@ import {
   UpdateHomeBgm,
 } from '../../../services/events';
 import { resetPrefsForTest } from '../../../services/preferences';
+import { actionFailures } from '../../../testing/actionFailures';
 import { fire, flush, startStandIn, type StandInKit } from '../../../testing/standIn';
 import { closesCompletely, overlays, setUpOverlayTests } from '../../../testing/overlays';
 import { toasts } from '../../../utils/toast';
@@ -188,6 +189,18 @@ describe('marks and taps', () => {
     expect(take().slice(1)).toEqual(['home 2 true']);
     expect(marked()).toEqual(['海边微风']);
   });
+
+  test.each(actionFailures())(
+    'a choice that did not go through (%s) says so; the music plays on',
+    async (_name, arrange, told) => {
+      arrange(standIn, 'selectMusic');
+      await open(forest);
+      await tap('海边微风');
+      await waitFor(() => expect(toasts).toHaveBeenCalledWith(told));
+      expect(take().slice(1)).toEqual(['home 2 true']);
+      expect(marked()).toEqual(['海边微风']);
+    },
+  );
 });
 
 describe('tabs and lists', () => {
