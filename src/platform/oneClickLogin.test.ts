@@ -50,3 +50,23 @@ describe('reports of the one-click screen', () => {
     expect(window.__tavoOneClick!.open).toBe(false);
   });
 });
+
+test('a phone that refuses to listen: the refusal is logged, not thrown, and a later install listens', async () => {
+  vi.resetModules();
+  const listen = vi.fn().mockRejectedValueOnce(new Error('not implemented')).mockResolvedValue({ remove: vi.fn() });
+  vi.doMock('@capacitor/core', async (importOriginal) => {
+    const core = await importOriginal<typeof import('@capacitor/core')>();
+    return {
+      ...core,
+      registerPlugin: (name: string, impl: object) =>
+        name.endsWith('send/plugin') ? { addListener: listen } : core.registerPlugin(name, impl),
+    };
+  });
+  const fresh = await import('./oneClickLogin');
+  const { logPrint } = await import('./log');
+  fresh.onReceiveAndroidMessage(vi.fn());
+  await vi.waitFor(() => expect(logPrint).toHaveBeenCalledWith(expect.stringMatching(/^一键登录消息监听失败/)));
+  fresh.onReceiveAndroidMessage(vi.fn());
+  expect(listen).toHaveBeenCalledTimes(2);
+  vi.doUnmock('@capacitor/core');
+});

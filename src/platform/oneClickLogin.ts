@@ -172,7 +172,8 @@ let listening: Promise<PluginListenerHandle> | undefined;
  */
 export function onReceiveAndroidMessage(next: (message: string) => Promise<void> | void): void {
   handler = next;
-  listening ??= Send.addListener('message', ({ id, message }) => {
+  if (listening) return;
+  listening = Send.addListener('message', ({ id, message }) => {
     void (async () => {
       try {
         await handler?.(message);
@@ -184,5 +185,10 @@ export function onReceiveAndroidMessage(next: (message: string) => Promise<void>
         );
       }
     })();
+  });
+  listening.catch((error: unknown) => {
+    // A phone without the screen's native side: no report can come, and a later install tries again.
+    listening = undefined;
+    logPrint(`一键登录消息监听失败 ${String(error)}`);
   });
 }

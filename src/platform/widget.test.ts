@@ -159,3 +159,23 @@ describe('calls of the native side', () => {
     await expect(hook().call('again')).resolves.toBeUndefined();
   });
 });
+
+test('a phone that refuses to listen: the install settles with the refusal logged, and a later install listens', async () => {
+  vi.resetModules();
+  const listen = vi.fn().mockRejectedValueOnce(new Error('not implemented')).mockResolvedValue({ remove: vi.fn() });
+  vi.doMock('@capacitor/core', async (importOriginal) => {
+    const core = await importOriginal<typeof import('@capacitor/core')>();
+    return {
+      ...core,
+      registerPlugin: (name: string, impl: object) =>
+        name === 'goToNativePage' ? { addListener: listen } : core.registerPlugin(name, impl),
+    };
+  });
+  const fresh = await import('./widget');
+  const { logPrint } = await import('./log');
+  await expect(fresh.onNativeWidgetCalls(vi.fn())).resolves.toBeUndefined();
+  expect(logPrint).toHaveBeenCalledWith(expect.stringMatching(/^小组件消息监听失败/));
+  await fresh.onNativeWidgetCalls(vi.fn());
+  expect(listen).toHaveBeenCalledTimes(2);
+  vi.doUnmock('@capacitor/core');
+});

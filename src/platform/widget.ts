@@ -185,7 +185,7 @@ let listening: Promise<PluginListenerHandle> | undefined;
 /**
  * Installs the handler of the native side's calls in place of an earlier one; it stays for the rest of the run.
  * Every call is answered with no value once the handler has ended, whatever became of it. Settles once the
- * handler listens.
+ * handler listens, or once the native side has refused to listen (logged).
  */
 export async function onNativeWidgetCalls(handler: (call: NativeWidgetCall) => Promise<void> | void): Promise<void> {
   callHandler = handler;
@@ -202,7 +202,13 @@ export async function onNativeWidgetCalls(handler: (call: NativeWidgetCall) => P
       }
     })();
   });
-  await listening;
+  try {
+    await listening;
+  } catch (error) {
+    // A phone without the channel's native side: the page goes on without the calls, and a later install tries again.
+    listening = undefined;
+    logPrint(`小组件消息监听失败 ${String(error)}`);
+  }
 }
 
 class WidgetChannelWeb extends WebPlugin implements WidgetChannelPlugin {
