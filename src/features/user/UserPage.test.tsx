@@ -207,7 +207,7 @@ describe('nickname', () => {
     expect(field()).toHaveValue('一二三四五六七八九十');
   });
 
-  test('before the user record has arrived "保存" sends nothing', async () => {
+  test('before the user record has arrived "保存" sends nothing and says so', async () => {
     standIn.hold('userInfo');
     render(<UserPage />);
     await act(() => flush());
@@ -215,7 +215,22 @@ describe('nickname', () => {
     fireEvent.change(field(), { target: { value: '新名字' } });
     await save();
     expect(standIn.calls('profile')).toHaveLength(0);
+    expect(toasts).toHaveBeenCalledWith('网络异常，请稍后重试');
     expect(dialog()).toBeInTheDocument();
+  });
+
+  test('a user record that did not come is asked for again by "保存", and the next save goes out', async () => {
+    standIn.force('userInfo', { status: 503 });
+    render(<UserPage />);
+    await act(() => flush());
+    await openDialog();
+    fireEvent.change(field(), { target: { value: '新名字' } });
+    await save();
+    expect(standIn.calls('profile')).toHaveLength(0);
+    expect(toasts).toHaveBeenCalledWith('网络异常，请稍后重试');
+    expect(field()).toHaveValue('新名字');
+    await save();
+    expect(standIn.calls('profile').map((c) => c.body)).toEqual([{ id: standIn.userInfo().id, nickname: '新名字' }]);
   });
 
   test.each([

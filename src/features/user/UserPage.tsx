@@ -4,7 +4,7 @@ import { RouteNames } from '../../navigation/routeNames';
 import { likeCount, profile, storeUserInfo, userInfo, type UserInfo } from '../../services/account';
 import { UpdateUnreadCount, UpdateUserInfo } from '../../services/events';
 import { unreadCount } from '../../services/messages';
-import { toastActionFailure, toastRefusal } from '../../services/reply';
+import { notSentText, toastActionFailure, toastRefusal } from '../../services/reply';
 import { assetImage } from '../../ui/assetImage';
 import { BtnContainer } from '../../ui/BtnContainer';
 import { PullToRefresh } from '../../ui/PullToRefresh';
@@ -166,7 +166,12 @@ export function UserPage() {
     }
     // The request names the user by the record's id: nothing goes out before it has arrived.
     const user = record.current;
-    if (!user || user.id === undefined) return false;
+    if (!user || user.id === undefined) {
+      // The record has not come (yet): this save cannot go out, so say so and ask for the record again.
+      toasts(notSentText);
+      void _getUserInfo();
+      return false;
+    }
     await showLoading('正在提交...', { mask: true });
     const outcome = await profile({ id: user.id, nickname });
     if (!outcome.ok) {
