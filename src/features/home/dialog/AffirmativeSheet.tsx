@@ -1,5 +1,4 @@
-import type { SwiperRef } from 'antd-mobile';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { goBack } from '../../../navigation/stack';
 import { eventBus } from '../../../services/eventBus';
 import { UpdateAffirmativeData, UpdateInputAffirmative } from '../../../services/events';
@@ -11,8 +10,8 @@ import {
 import { logPrint } from '../../../utils/log';
 import { AffirmativeDialog } from './AffirmativeDialog';
 import { CustomAffirmative } from './CustomAffirmative';
-import { typeText, useSheetPublisher, type SheetPageController } from './sheetMessages';
-import { SheetPager } from './SheetPager';
+import { typeText } from './sheetMessages';
+import { SheetPager, useSheetPager } from './SheetPager';
 
 export interface AffirmativeSheetProps {
   /** The category the opener shows. */
@@ -33,9 +32,6 @@ const forTheEditor: ReadonlySet<string> = new Set([
  * what the user did; the sheet keeps the last message and publishes it again after every page change.
  */
 export function AffirmativeSheet({ currentCategory, type }: AffirmativeSheetProps) {
-  const swiper = useRef<SwiperRef>(null);
-  const publisher = useSheetPublisher(editorPage);
-  const { lastSheetMessage, keep, pageShown, later, publish } = publisher;
   // A page is built when it first shows and then kept while the sheet is open.
   const [built, setBuilt] = useState<readonly boolean[]>([true, false, false]);
 
@@ -43,12 +39,9 @@ export function AffirmativeSheet({ currentCategory, type }: AffirmativeSheetProp
     setBuilt((pages) => (pages[index] ? pages : pages.map((done, i) => done || i === index)));
   }, []);
 
-  const [pageController] = useState<SheetPageController>(() => ({
-    jumpToPage(index) {
-      build(index);
-      swiper.current?.swipeTo(index);
-    },
-  }));
+  const sheet = useSheetPager(editorPage, build);
+  const { publisher, pageController } = sheet;
+  const { lastSheetMessage, keep, pageShown, later, publish } = publisher;
 
   const onIndexChange = (index: number) => {
     build(index);
@@ -80,11 +73,8 @@ export function AffirmativeSheet({ currentCategory, type }: AffirmativeSheetProp
 
   return (
     <SheetPager
-      swiperRef={swiper}
+      sheet={sheet}
       testId="affirmative-sheet"
-      publisher={publisher}
-      pageController={pageController}
-      editorPage={editorPage}
       onIndexChange={onIndexChange}
       pages={[
         <AffirmativeDialog

@@ -1,5 +1,4 @@
-import type { SwiperRef } from 'antd-mobile';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { eventBus } from '../../../services/eventBus';
 import { UpdateAffirmativeData, UpdateInputAffirmative } from '../../../services/events';
 import { isRecord } from '../../../services/reply';
@@ -10,8 +9,8 @@ import {
 } from '../../../services/sentences';
 import { logPrint } from '../../../utils/log';
 import { CustomAffirmative } from './CustomAffirmative';
-import { typeText, useSheetPublisher, type SheetPageController } from './sheetMessages';
-import { SheetPager } from './SheetPager';
+import { typeText } from './sheetMessages';
+import { SheetPager, useSheetPager } from './SheetPager';
 
 const editorPage = 1;
 
@@ -46,15 +45,9 @@ export interface MyAffirmativeSheetProps {
 
 /** The user centre's two-page sheet: the favourites or own sentences, and the editor. */
 export function MyAffirmativeSheet({ category }: MyAffirmativeSheetProps) {
-  const swiper = useRef<SwiperRef>(null);
-  const publisher = useSheetPublisher(editorPage);
+  const sheet = useSheetPager(editorPage);
+  const { publisher, pageController } = sheet;
   const { lastSheetMessage, keep, pageShown, later, publish } = publisher;
-
-  const [pageController] = useState<SheetPageController>(() => ({
-    jumpToPage(index) {
-      swiper.current?.swipeTo(index);
-    },
-  }));
 
   useEffect(() => {
     // The list is mounted and listening now: tell it which pseudo category to show.
@@ -87,11 +80,8 @@ export function MyAffirmativeSheet({ category }: MyAffirmativeSheetProps) {
 
   return (
     <SheetPager
-      swiperRef={swiper}
+      sheet={sheet}
       testId="my-affirmative-sheet"
-      publisher={publisher}
-      pageController={pageController}
-      editorPage={editorPage}
       onIndexChange={onIndexChange}
       // The pages move the pager themselves; a free swipe would show the editor with nothing to edit.
       allowTouchMove={false}

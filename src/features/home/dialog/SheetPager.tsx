@@ -1,17 +1,28 @@
 import { Swiper, type SwiperRef } from 'antd-mobile';
-import type { ReactNode, Ref } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { InputAffirmative } from './InputAffirmative';
-import { SheetMessagesContext, type SheetPageController, type SheetPublisher } from './sheetMessages';
+import { SheetMessagesContext, useSheetPublisher, type SheetPageController } from './sheetMessages';
 import './AffirmativeSheet.css';
 
+/**
+ * What a sheet's pager is made of: the pager, the sheet's publisher, and the controller its pages move it with.
+ * `beforeJump` runs before a page moves the pager (a sheet that builds its pages on demand builds it there).
+ */
+export function useSheetPager(editorPage: number, beforeJump?: (index: number) => void) {
+  const swiper = useRef<SwiperRef>(null);
+  const publisher = useSheetPublisher(editorPage);
+  const [pageController] = useState<SheetPageController>(() => ({
+    jumpToPage(index) {
+      beforeJump?.(index);
+      swiper.current?.swipeTo(index);
+    },
+  }));
+  return { swiper, publisher, pageController, editorPage };
+}
+
 export interface SheetPagerProps {
-  swiperRef: Ref<SwiperRef>;
+  sheet: ReturnType<typeof useSheetPager>;
   testId: string;
-  /** The sheet's publisher: what it hands the pages, the editor's build, and where the editor reports. */
-  publisher: Pick<SheetPublisher, 'sheetMessages' | 'editor' | 'keep'>;
-  pageController: SheetPageController;
-  /** The editor's page, after the sheet's own pages. */
-  editorPage: number;
   onIndexChange: (index: number) => void;
   /** False: only the pages move the pager. */
   allowTouchMove?: boolean;
@@ -20,20 +31,17 @@ export interface SheetPagerProps {
 }
 
 /** The pager of both affirmation sheets: their own pages side by side, then the sentence editor. */
-export function SheetPager({
-  swiperRef,
-  testId,
-  publisher: { sheetMessages, editor, keep },
-  pageController,
-  editorPage,
-  onIndexChange,
-  allowTouchMove = true,
-  pages,
-}: SheetPagerProps) {
+export function SheetPager({ sheet, testId, onIndexChange, allowTouchMove = true, pages }: SheetPagerProps) {
+  const {
+    swiper,
+    publisher: { sheetMessages, editor, keep },
+    pageController,
+    editorPage,
+  } = sheet;
   return (
     <SheetMessagesContext value={sheetMessages}>
       <Swiper
-        ref={swiperRef}
+        ref={swiper}
         className="affirmative-sheet"
         data-testid={testId}
         direction="horizontal"
