@@ -57,14 +57,14 @@ test('three widget pictures are kept on reopening the page; a new run starts emp
         }),
       );
   await allShown(p, 3);
-  expect(await colours()).toEqual(['255,0,0', '0,255,0', '0,0,255']);
+  await expect.poll(colours).toEqual(['255,0,0', '0,255,0', '0,0,255']);
 
   // Leaving and opening the page again.
   await p.getByRole('button', { name: '返回' }).tap();
   await expect(p.getByText('请选择要展示的图片')).toHaveCount(0);
   await openWidgetPage(p);
   await allShown(p, 3);
-  expect(await colours()).toEqual(['255,0,0', '0,255,0', '0,0,255']);
+  await expect.poll(colours).toEqual(['255,0,0', '0,255,0', '0,0,255']);
 
   // The list lives for the run of the app only.
   await p.reload();
