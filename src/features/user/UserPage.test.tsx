@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { goRouter } from '../../navigation/stack';
 import { UpdateUnreadCount, UpdateUserInfo } from '../../services/events';
 import { resetPrefsForTest } from '../../services/preferences';
+import { setUpOverlayTests } from '../../testing/overlays';
 import { fire, flush, startStandIn, type StandInKit } from '../../testing/standIn';
 import { copyText } from '../../utils/clipboard';
 import { toasts } from '../../utils/toast';
@@ -18,6 +19,9 @@ vi.mock('../../utils/log', () => ({ logEnabled: () => true, logPrint: vi.fn() })
 vi.mock('../../ui/ScaffoldBuildTheme', () => ({
   ScaffoldBuildTheme: (p: { children?: React.ReactNode }) => <div>{p.children}</div>,
 }));
+
+// The nickname dialog closes without animation, and none is left open to go on rendering after the file.
+setUpOverlayTests();
 
 let standIn: StandInKit;
 const stored = (key: string) => localStorage.getItem(`CapacitorStorage.${key}`);
