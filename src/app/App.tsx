@@ -20,7 +20,7 @@ import { updateAppDialog } from '../ui/updateAppDialog';
 import { useEvent } from '../ui/useEvent';
 import { useScreen } from '../ui/useScreen';
 import { onBlur } from '../utils/keyboard';
-import { logPrint } from '../utils/log';
+import { logPrint } from '../platform/log';
 import { setFont, setWidth } from '../utils/size';
 import { BgmPlayers } from './bgmPlayers';
 import { useBackPressExit } from './useBackPressExit';

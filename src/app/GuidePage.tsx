@@ -8,7 +8,7 @@ import { commonButton } from '../ui/commonButton';
 import { CustomSwiperPaginationBuilder } from '../ui/CustomSwiperPaginationBuilder';
 import { SnapPager, type SnapPagerHandle } from '../ui/SnapPager';
 import { useScreen } from '../ui/useScreen';
-import { logPrint } from '../utils/log';
+import { logPrint } from '../platform/log';
 import { setFont, setWidth } from '../utils/size';
 import { exitApplication, useBackPressExit } from './useBackPressExit';
 import './GuidePage.css';

@@ -9,7 +9,10 @@ import { MyApp, registerAntdRender, resetMyAppForTest } from './MyApp';
 
 const spies = vi.hoisted(() => ({ initPush: vi.fn(async () => {}), log: [] as string[] }));
 vi.mock('../services/pushSetup', () => ({ JPushPlugin: { initPush: spies.initPush } }));
-vi.mock('../utils/log', () => ({ logEnabled: () => true, logPrint: (text: unknown) => spies.log.push(String(text)) }));
+vi.mock('../platform/log', () => ({
+  logEnabled: () => true,
+  logPrint: (text: unknown) => spies.log.push(String(text)),
+}));
 
 let visibility: DocumentVisibilityState = 'visible';
 Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });

@@ -14,7 +14,7 @@ import { setSignInPageOpener } from '../services/http';
 import { getPrefs, PrefKeys } from '../services/preferences';
 import { EasyLoadingHost } from '../ui/EasyLoadingHost';
 import { afterNextPaint } from '../utils/afterNextPaint';
-import { logPrint } from '../utils/log';
+import { logPrint } from '../platform/log';
 import { initDesignCanvas } from '../utils/size';
 import { routes, sheets } from './routes';
 import './MyApp.css';

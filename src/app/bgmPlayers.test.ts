@@ -17,7 +17,7 @@ import {
 } from '../services/events';
 import { BgmPlayers, type BgmPlayer } from './bgmPlayers';
 
-vi.mock('../utils/log', () => ({ logEnabled: () => false, logPrint: vi.fn() }));
+vi.mock('../platform/log', () => ({ logEnabled: () => false, logPrint: vi.fn() }));
 
 /** A player that records what it is asked and publishes its states as the platform's player does. */
 class FakePlayer implements BgmPlayer {

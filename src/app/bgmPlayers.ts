@@ -11,7 +11,7 @@ import {
   UpdateHomeBgmPlaying,
 } from '../services/events';
 import { sameId } from '../services/reply';
-import { logPrint } from '../utils/log';
+import { logPrint } from '../platform/log';
 
 /** What the shell needs of a player (the platform's AudioPlayer; a fake in tests). */
 export type BgmPlayer = Pick<

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { useBackHandler } from '../navigation/Navigator';
 import { exitApp } from '../platform/appExit';
-import { logPrint } from '../utils/log';
+import { logPrint } from '../platform/log';
 import { toasts } from '../utils/toast';
 
 const backExitWindowMs = 2000;

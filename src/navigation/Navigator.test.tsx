@@ -4,7 +4,7 @@ import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { Navigator, pageTransitionMs, useBackHandler, usePageActive } from './Navigator';
 import { getStack, goBack, goRouter, pushModal, registerRoutes, resetNavigatorForTest } from './stack';
 
-vi.mock('../utils/log', () => ({ logEnabled: () => true, logPrint: () => {} }));
+vi.mock('../platform/log', () => ({ logEnabled: () => true, logPrint: () => {} }));
 
 function Counter({ label }: { label: string }) {
   const [count, setCount] = useState(0);

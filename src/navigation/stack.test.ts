@@ -17,7 +17,10 @@ const calls = vi.hoisted(() => ({ blur: 0, dismiss: 0, log: [] as string[] }));
 vi.mock('../utils/keyboard', () => ({ onBlur: () => void calls.blur++ }));
 vi.mock('../utils/easyLoading', () => ({ EasyLoading: { dismiss: () => (calls.dismiss++, Promise.resolve()) } }));
 vi.mock('../utils/toast', () => ({ toasts: (text: string) => calls.log.push(`toast:${text}`) }));
-vi.mock('../utils/log', () => ({ logEnabled: () => true, logPrint: (text: unknown) => calls.log.push(String(text)) }));
+vi.mock('../platform/log', () => ({
+  logEnabled: () => true,
+  logPrint: (text: unknown) => calls.log.push(String(text)),
+}));
 
 const built: { name: string; args: unknown[] }[] = [];
 const builder =

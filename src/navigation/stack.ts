@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { EasyLoading } from '../utils/easyLoading';
 import { onBlur } from '../utils/keyboard';
-import { logPrint } from '../utils/log';
+import { logPrint } from '../platform/log';
 import { maskSecrets } from '../utils/secrets';
 import { toasts } from '../utils/toast';
 

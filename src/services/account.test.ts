@@ -4,7 +4,7 @@ import { dropTokenFromStoredUserInfo, signInReplyOf, storeUserInfo, userInfo } f
 import { Http } from './http';
 import { getPrefs, resetPrefsForTest } from './preferences';
 
-vi.mock('../utils/log', () => ({ logEnabled: () => false, logPrint: () => {} }));
+vi.mock('../platform/log', () => ({ logEnabled: () => false, logPrint: () => {} }));
 
 test.each([
   ['a user record', { userInfo: { id: 7, token: 't' }, mobile: '1' }, { userInfo: { id: 7, token: 't' }, mobile: '1' }],

@@ -1,5 +1,5 @@
 // The signed-in user: sign-in, the SMS code and the user record.
-import { logPrint } from '../utils/log';
+import { logPrint } from '../platform/log';
 import { Http } from './http';
 import { getPrefs, PrefKeys } from './preferences';
 import { isRecord, outcomeOf, recordOf, type Outcome } from './reply';

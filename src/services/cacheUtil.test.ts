@@ -46,7 +46,7 @@ vi.mock('./preferences', () => ({
   getPrefs: async () => prefsMock,
   PrefKeys: { homeBgCacheUri: 'homeBgCacheUri' },
 }));
-vi.mock('../utils/log', () => ({ logEnabled: () => true, logPrint: vi.fn() }));
+vi.mock('../platform/log', () => ({ logEnabled: () => true, logPrint: vi.fn() }));
 
 const { CacheUtil, cacheFileName, clearCache, saveCacheFile, setCacheUri } = await import('./cacheUtil');
 

@@ -8,7 +8,7 @@ import {
   listCacheFolder,
   renameInCache,
 } from '../platform/files';
-import { logPrint } from '../utils/log';
+import { logPrint } from '../platform/log';
 import { getDate } from '../utils/text';
 import { toasts } from '../utils/toast';
 import { getPrefs, PrefKeys } from './preferences';

@@ -7,7 +7,7 @@ const h = vi.hoisted(() => ({
   log: [] as string[],
 }));
 vi.mock('../config', () => ({ config: h.config }));
-vi.mock('../utils/log', () => ({ logEnabled: () => true, logPrint: (text: string) => h.log.push(String(text)) }));
+vi.mock('../platform/log', () => ({ logEnabled: () => true, logPrint: (text: string) => h.log.push(String(text)) }));
 vi.mock('../utils/toast', () => ({ toasts: vi.fn() }));
 vi.mock('../platform/preferencesStore', () => ({
   preferencesStore: {

@@ -1,6 +1,6 @@
 import { config } from '../config';
 import { EasyLoading } from '../utils/easyLoading';
-import { logEnabled, logPrint } from '../utils/log';
+import { logEnabled, logPrint } from '../platform/log';
 import { maskSecrets } from '../utils/secrets';
 import { toasts } from '../utils/toast';
 import { apiPath, type ApiName } from './api';

@@ -1,5 +1,5 @@
 import { getAppInfo } from '../platform/device';
-import { logPrint } from '../utils/log';
+import { logPrint } from '../platform/log';
 import { CacheUtil } from './cacheUtil';
 
 export interface PackageInfo {

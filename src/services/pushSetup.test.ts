@@ -33,7 +33,7 @@ const fake = vi.hoisted(() => {
   return { state, push };
 });
 vi.mock('../platform/push', () => ({ TavoPush: fake.push }));
-vi.mock('../utils/log', () => ({
+vi.mock('../platform/log', () => ({
   logEnabled: () => true,
   logPrint: (text: unknown) => fake.state.log.push(String(text)),
 }));

@@ -1,6 +1,6 @@
 import { config } from '../config';
 import { TavoPush } from '../platform/push';
-import { logPrint } from '../utils/log';
+import { logPrint } from '../platform/log';
 import { getPrefs, PrefKeys } from './preferences';
 
 function text(value: unknown): string {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 
 const h = vi.hoisted(() => ({ secure: new Map<string, string>(), log: [] as string[] }));
 vi.mock('../config', () => ({ config: { apiBaseUrl: 'https://svc.test/', refreshTokenPath: '/api/token/refresh' } }));
-vi.mock('../utils/log', () => ({ logEnabled: () => true, logPrint: (text: string) => h.log.push(String(text)) }));
+vi.mock('../platform/log', () => ({ logEnabled: () => true, logPrint: (text: string) => h.log.push(String(text)) }));
 vi.mock('../utils/toast', () => ({ toasts: vi.fn() }));
 vi.mock('../platform/preferencesStore', () => ({
   preferencesStore: { keys: async () => [], get: async () => undefined, set: async () => {}, remove: async () => {} },

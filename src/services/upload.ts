@@ -1,4 +1,4 @@
-import { logPrint } from '../utils/log';
+import { logPrint } from '../platform/log';
 import { maskSecrets } from '../utils/secrets';
 import { toasts } from '../utils/toast';
 import { Api } from './api';

@@ -4,7 +4,7 @@ import { resetPrefsForTest } from '../services/preferences';
 import { uploadImage, type UploadReply } from '../services/upload';
 import { flush, startStandIn, type StandInKit } from './standIn';
 
-vi.mock('../utils/log', () => ({ logEnabled: () => false, logPrint: vi.fn() }));
+vi.mock('../platform/log', () => ({ logEnabled: () => false, logPrint: vi.fn() }));
 vi.mock('../utils/toast', () => ({ toasts: vi.fn(), toastsSuccess: vi.fn() }));
 
 let standIn: StandInKit;

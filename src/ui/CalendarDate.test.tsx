@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { _getPlaceholderDays, _setDatas, CalendarDate, currentMonthDays, monthBounds, monthDays } from './CalendarDate';
 
-vi.mock('../utils/log', () => ({ logEnabled: () => true, logPrint: vi.fn() }));
+vi.mock('../platform/log', () => ({ logEnabled: () => true, logPrint: vi.fn() }));
 
 describe('month grid', () => {
   test.each([

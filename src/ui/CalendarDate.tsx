@@ -1,7 +1,7 @@
 import { getDaysInMonth } from 'date-fns';
 import { useState, type CSSProperties } from 'react';
 import { hexToColor } from '../utils/color';
-import { logPrint } from '../utils/log';
+import { logPrint } from '../platform/log';
 import { getDesignCanvas, setFont } from '../utils/size';
 import { assetUrl } from './assets';
 import { useScreen } from './useScreen';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { logPrint } from '../utils/log';
+import { logPrint } from '../platform/log';
 import { setWidth } from '../utils/size';
 
 const activeColor = 'rgba(0, 0, 0, 0.498)';

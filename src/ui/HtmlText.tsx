@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, type MouseEvent, type ReactNode } from 'react';
 import { openExternalUrl } from '../platform/browser';
-import { logPrint } from '../utils/log';
+import { logPrint } from '../platform/log';
 import { setFont } from '../utils/size';
 import { blockContainers, sanitizeHtml, sanitizeHtmlInSlices, sliceThreshold } from './sanitizeHtml';
 import './HtmlText.css';

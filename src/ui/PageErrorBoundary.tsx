@@ -1,6 +1,6 @@
 import { Component, createContext, type ReactNode } from 'react';
 import { hexToColor } from '../utils/color';
-import { logPrint } from '../utils/log';
+import { logPrint } from '../platform/log';
 import { setFont, setWidth } from '../utils/size';
 import { appBarWithCustom, ReturnIconType } from './appBarWithCustom';
 import { commonButton } from './commonButton';

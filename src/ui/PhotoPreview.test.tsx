@@ -3,7 +3,7 @@ import { beforeEach, expect, test, vi } from 'vitest';
 import { getStack, goBack, resetNavigatorForTest } from '../navigation/stack';
 import { PhotoPreview } from './PhotoPreview';
 
-vi.mock('../utils/log', () => ({ logEnabled: () => false, logPrint: () => {} }));
+vi.mock('../platform/log', () => ({ logEnabled: () => false, logPrint: () => {} }));
 
 const photos = ['https://e.com/1.jpg', 'https://e.com/2.jpg', 'https://e.com/3.jpg'];
 const shown = () =>

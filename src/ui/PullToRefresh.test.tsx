@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { PullToRefresh } from './PullToRefresh';
 
-vi.mock('../utils/log', () => ({
+vi.mock('../platform/log', () => ({
   logEnabled: () => false,
   logPrint: () => {},
 }));

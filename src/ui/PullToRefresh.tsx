@@ -1,7 +1,7 @@
 import { PullToRefresh as RefreshBox, SpinLoading, type PullToRefreshProps as RefreshBoxProps } from 'antd-mobile';
 import { useLayoutEffect, useReducer, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { hexToColor } from '../utils/color';
-import { logPrint } from '../utils/log';
+import { logPrint } from '../platform/log';
 import { setFont } from '../utils/size';
 import {
   footerShown,

@@ -7,7 +7,7 @@ import { EasyLoading } from '../utils/easyLoading';
 import { setUpOverlayTests } from '../testing/overlays';
 import { RecordBtn } from './RecordBtn';
 
-vi.mock('../utils/log', () => ({ logEnabled: () => false, logPrint: () => {} }));
+vi.mock('../platform/log', () => ({ logEnabled: () => false, logPrint: () => {} }));
 vi.mock('../services/preferences', () => ({ getPrefs: async () => ({}) }));
 vi.mock('../services/cacheUtil', () => ({ setCacheUri: async () => '/CACHE/storage/default/20240501' }));
 vi.mock('../platform/localFiles', () => ({ readLocalFile: async () => new Blob(['aac']) }));

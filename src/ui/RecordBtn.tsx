@@ -7,7 +7,7 @@ import { isRecord } from '../services/reply';
 import { uploadImage, type UploadedFile, type UploadReply } from '../services/upload';
 import { hexToColor } from '../utils/color';
 import { EasyLoading } from '../utils/easyLoading';
-import { logPrint } from '../utils/log';
+import { logPrint } from '../platform/log';
 import { setFont, setWidth } from '../utils/size';
 import { formatTime } from '../utils/text';
 import { showLoading, toasts } from '../utils/toast';

@@ -7,7 +7,7 @@ import { EasyLoading } from '../utils/easyLoading';
 import { assetUrl } from './assets';
 import { ScaffoldBuildTheme, type ScaffoldBuildThemeProps } from './ScaffoldBuildTheme';
 
-vi.mock('../utils/log', () => ({ logEnabled: () => true, logPrint: () => {} }));
+vi.mock('../platform/log', () => ({ logEnabled: () => true, logPrint: () => {} }));
 vi.mock('../platform/files', () => ({
   fileDisplayUrl: async (path: string) => {
     if (path.includes('gone')) throw new Error('File does not exist.');

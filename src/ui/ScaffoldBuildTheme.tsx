@@ -2,7 +2,7 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useBackHandler } from '../navigation/Navigator';
 import { goBack } from '../navigation/stack';
 import { fileDisplayUrl } from '../platform/files';
-import { logPrint } from '../utils/log';
+import { logPrint } from '../platform/log';
 import { assetUrl, fittedImageStyle, type BoxFit } from './assets';
 import { MyBehavior } from './MyBehavior';
 import { tapDismissesKeyboard } from './tapDismissesKeyboard';

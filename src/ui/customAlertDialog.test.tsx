@@ -5,7 +5,7 @@ import { goBack } from '../navigation/stack';
 import { customAlertDialog } from './customAlertDialog';
 import { closesCompletely, findMask, overlays, setUpOverlayTests } from '../testing/overlays';
 
-vi.mock('../utils/log', () => ({ logEnabled: () => true, logPrint: () => {} }));
+vi.mock('../platform/log', () => ({ logEnabled: () => true, logPrint: () => {} }));
 
 setUpOverlayTests();
 

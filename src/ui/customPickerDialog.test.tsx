@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
 import { dispatchBack } from '../navigation/Navigator';
-import { logPrint } from '../utils/log';
+import { logPrint } from '../platform/log';
 import { customPickerDialog } from './customPickerDialog';
 import { findMask, overlays, setUpOverlayTests } from '../testing/overlays';
 
-vi.mock('../utils/log', () => ({ logEnabled: () => false, logPrint: vi.fn() }));
+vi.mock('../platform/log', () => ({ logEnabled: () => false, logPrint: vi.fn() }));
 
 setUpOverlayTests();
 

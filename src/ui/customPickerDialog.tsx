@@ -2,7 +2,7 @@ import { PickerView, Popup } from 'antd-mobile';
 import { useState } from 'react';
 import { hexToColor } from '../utils/color';
 import { onBlur } from '../utils/keyboard';
-import { logPrint } from '../utils/log';
+import { logPrint } from '../platform/log';
 import { setFont, setWidth } from '../utils/size';
 import { openOverlay } from './openOverlay';
 import { useKeyboardInset } from './useKeyboardInset';

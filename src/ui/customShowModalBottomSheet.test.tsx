@@ -6,7 +6,7 @@ import { customShowModalBottomSheet } from './customShowModalBottomSheet';
 import { DialogTopBar } from './DialogTopBar';
 import { closesCompletely, findMask, overlays, setUpOverlayTests } from '../testing/overlays';
 
-vi.mock('../utils/log', () => ({ logEnabled: () => true, logPrint: () => {} }));
+vi.mock('../platform/log', () => ({ logEnabled: () => true, logPrint: () => {} }));
 
 setUpOverlayTests();
 

@@ -4,7 +4,7 @@ import type { UploadReply } from '../services/upload';
 import { EasyLoading } from '../utils/easyLoading';
 import { durationProbeTimeoutMs, filePickerSelected, probeAudioDuration } from './filePickerSelected';
 
-vi.mock('../utils/log', () => ({ logEnabled: () => false, logPrint: () => {} }));
+vi.mock('../platform/log', () => ({ logEnabled: () => false, logPrint: () => {} }));
 vi.mock('../services/preferences', () => ({ getPrefs: async () => ({}) }));
 vi.mock('../platform/localFiles', () => ({ readLocalFile: vi.fn(async () => new Blob(['mp3'])) }));
 vi.mock('../platform/picker', () => ({ pickAudioFile: vi.fn() }));

@@ -5,7 +5,7 @@ import { pickAudioFile, type PickedFile } from '../platform/picker';
 import { isRecord } from '../services/reply';
 import { uploadImage, type UploadedFile, type UploadSource } from '../services/upload';
 import { EasyLoading } from '../utils/easyLoading';
-import { logPrint } from '../utils/log';
+import { logPrint } from '../platform/log';
 import { showLoading, toasts } from '../utils/toast';
 
 /** How long the length of an uploaded file may take to read before it counts as unknown. */

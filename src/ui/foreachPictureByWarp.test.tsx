@@ -3,7 +3,7 @@ import { beforeEach, expect, test, vi } from 'vitest';
 import { foreachPictureByWarp } from './foreachPictureByWarp';
 import { closesCompletely, setUpOverlayTests } from '../testing/overlays';
 
-vi.mock('../utils/log', () => ({ logEnabled: () => false, logPrint: () => {} }));
+vi.mock('../platform/log', () => ({ logEnabled: () => false, logPrint: () => {} }));
 vi.mock('../platform/keyboard', () => ({ hideKeyboard: vi.fn(async () => {}) }));
 vi.mock('../platform/permissions', () => ({
   androidReleaseNumber: async () => 12,

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { ImageCompressUtil } from './imageCompressUtil';
 
-vi.mock('../utils/log', () => ({ logEnabled: () => false, logPrint: () => {} }));
+vi.mock('../platform/log', () => ({ logEnabled: () => false, logPrint: () => {} }));
 
 const files = vi.hoisted(() => ({
   written: new Map<string, Blob>(),

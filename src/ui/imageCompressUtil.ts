@@ -2,7 +2,7 @@
 import { readLocalFile, writeTempFile } from '../platform/localFiles';
 import type { PickedPicture } from '../platform/picker';
 import type { UploadSource } from '../services/upload';
-import { logPrint } from '../utils/log';
+import { logPrint } from '../platform/log';
 import { compressedFileName, compressionQuality, targetSize } from './compressionPlan';
 
 // For the whole run of the app, so two files of the same millisecond never share a name.

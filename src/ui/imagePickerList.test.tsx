@@ -4,7 +4,7 @@ import type { AppPermission, AppPermissionStatus } from '../platform/permissions
 import { imagePickerList } from './imagePickerList';
 import { closesCompletely, setUpOverlayTests } from '../testing/overlays';
 
-vi.mock('../utils/log', () => ({ logEnabled: () => false, logPrint: () => {} }));
+vi.mock('../platform/log', () => ({ logEnabled: () => false, logPrint: () => {} }));
 
 const device = vi.hoisted(() => ({
   release: 12 as number | undefined,

@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { androidReleaseNumber, permissionStatus, requestPermission } from '../platform/permissions';
 import { pickAlbumPictures, takeCameraPhoto, type PickedPicture } from '../platform/picker';
 import { hexToColor } from '../utils/color';
-import { logPrint } from '../utils/log';
+import { logPrint } from '../platform/log';
 import { setFont, setWidth } from '../utils/size';
 import { albumPermissionTexts, cameraPermissionTexts, mediaPermission, runPermissionFlow } from './permissionFlow';
 import { useScreen } from './useScreen';

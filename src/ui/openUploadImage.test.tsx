@@ -7,7 +7,7 @@ import { EasyLoading } from '../utils/easyLoading';
 import { openUploadImage } from './openUploadImage';
 import { closesCompletely, setUpOverlayTests } from '../testing/overlays';
 
-vi.mock('../utils/log', () => ({ logEnabled: () => false, logPrint: () => {} }));
+vi.mock('../platform/log', () => ({ logEnabled: () => false, logPrint: () => {} }));
 vi.mock('../services/preferences', () => ({
   PrefKeys: { token: 'token' },
   getPrefs: async () => ({ getString: () => 'tok-1' }),

@@ -5,7 +5,7 @@ import type { PickedPicture } from '../platform/picker';
 import { isRecord } from '../services/reply';
 import { uploadImage, type UploadedFile, type UploadReply } from '../services/upload';
 import { EasyLoading } from '../utils/easyLoading';
-import { logPrint } from '../utils/log';
+import { logPrint } from '../platform/log';
 import { setWidth } from '../utils/size';
 import { showLoading, toasts } from '../utils/toast';
 import { customShowModalBottomSheet } from './customShowModalBottomSheet';

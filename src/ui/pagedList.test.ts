@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { createPagedList, loadPage, type PagedListOptions } from './pagedList';
 
-vi.mock('../utils/log', () => ({ logEnabled: () => false, logPrint: () => {} }));
+vi.mock('../platform/log', () => ({ logEnabled: () => false, logPrint: () => {} }));
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

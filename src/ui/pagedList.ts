@@ -2,7 +2,7 @@
 // Each request carries its page and the list's generation; a refresh starts a new generation, so a
 // reply that arrives after a newer refresh (a load-more overtaken by a pull-down) is dropped instead
 // of replacing or duplicating rows.
-import { logPrint } from '../utils/log';
+import { logPrint } from '../platform/log';
 import type { LoadAnswer } from './pullToRefreshFooter';
 
 export interface PageTicket {

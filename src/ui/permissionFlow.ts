@@ -7,7 +7,7 @@ import {
   requestPermission,
   type AppPermissionStatus,
 } from '../platform/permissions';
-import { logPrint } from '../utils/log';
+import { logPrint } from '../platform/log';
 import { customAlertDialog } from './customAlertDialog';
 
 export interface PermissionTexts {

@@ -1,6 +1,6 @@
 // A web view whose own sanitiser is missing, refuses the configuration or does not apply it: the library
 // sanitises instead. (Chromium's own sanitiser is tried in e2e/serviceHtmlSanitiser.test.ts.)
-vi.mock('../utils/log', () => ({ logPrint: vi.fn(), logEnabled: () => false }));
+vi.mock('../platform/log', () => ({ logPrint: vi.fn(), logEnabled: () => false }));
 
 const hostile = '<p id="a" onclick="x()">正文</p><script>x()</script><svg><a href="javascript:x()">s</a></svg>';
 

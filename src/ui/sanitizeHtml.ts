@@ -1,6 +1,6 @@
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
 import { afterNextPaint } from '../utils/afterNextPaint';
-import { logPrint } from '../utils/log';
+import { logPrint } from '../platform/log';
 
 const httpUrl = /^https?:\/\//i;
 const httpsUrl = /^https:\/\//i;

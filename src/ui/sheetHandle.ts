@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { getStack, goBack, type BackResult } from '../navigation/stack';
 import { customShowModalBottomSheet, type SheetOptions } from './customShowModalBottomSheet';
-import { logPrint } from '../utils/log';
+import { logPrint } from '../platform/log';
 
 export interface SheetHandle {
   /** Settles when the sheet has closed, by any means. */

@@ -13,7 +13,7 @@ import { DialogTopBar } from './DialogTopBar';
 import { inputWidget, type InputWidgetProps } from './inputWidget';
 import { timeProgressBar } from './timeProgressBar';
 
-vi.mock('../utils/log', () => ({ logEnabled: () => true, logPrint: () => {} }));
+vi.mock('../platform/log', () => ({ logEnabled: () => true, logPrint: () => {} }));
 
 describe('appBarWithCustom', () => {
   beforeEach(() => resetNavigatorForTest());

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { openExternalUrl } from '../platform/browser';
 import { hexToColor } from '../utils/color';
-import { logPrint } from '../utils/log';
+import { logPrint } from '../platform/log';
 import { setFont, setWidth } from '../utils/size';
 import { toasts } from '../utils/toast';
 import { assetUrl } from './assets';

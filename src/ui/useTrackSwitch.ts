@@ -1,6 +1,6 @@
 // While the shell switches tracks, row taps wait for its answer, or for a time limit when none comes.
 import { useEffect, useRef, useState } from 'react';
-import { logPrint } from '../utils/log';
+import { logPrint } from '../platform/log';
 import { setTimeOut, type TimerHandle } from '../utils/timers';
 
 export interface TrackSwitch {

@@ -1,5 +1,5 @@
 import { readClipboardText, writeClipboardText } from '../platform/clipboard';
-import { logPrint } from './log';
+import { logPrint } from '../platform/log';
 import { toasts } from './toast';
 
 /** Copies text and confirms with a toast once the clipboard holds text. */

@@ -1,5 +1,5 @@
 import { hideKeyboard } from '../platform/keyboard';
-import { logPrint } from './log';
+import { logPrint } from '../platform/log';
 
 /** Takes the focus off the focused field, so the keyboard closes. */
 export function onBlur(): void {

@@ -1,4 +1,4 @@
-import { logPrint } from './log';
+import { logPrint } from '../platform/log';
 
 /** False only for null/undefined and the empty text (false, 0 and empty collections count as present). */
 export function checkIsNotEmpty(value: unknown): boolean {

@@ -13,7 +13,7 @@ import { GratitudeJournal } from './GratitudeJournal';
 import { notTodayMessage } from './dialog/InputGratitudeJournalDialog';
 
 vi.mock('../../utils/toast', () => ({ toasts: vi.fn(), toastsSuccess: vi.fn(), showLoading: vi.fn(async () => {}) }));
-vi.mock('../../utils/log', () => ({ logEnabled: () => true, logPrint: vi.fn() }));
+vi.mock('../../platform/log', () => ({ logEnabled: () => true, logPrint: vi.fn() }));
 vi.mock('../../ui/ScaffoldBuildTheme', () => ({
   ScaffoldBuildTheme: (p: { children?: React.ReactNode; imageUrl?: string }) => (
     <div data-testid="scaffold" data-image-url={p.imageUrl}>

@@ -19,7 +19,7 @@ vi.mock('../../platform/audioPlayer', async (importOriginal) => ({
 vi.mock('../../platform/audioSession', () => ({ configureAudioSession: vi.fn(async () => {}), duckOthersSession: {} }));
 vi.mock('../../services/cacheUtil', () => ({ saveCacheFile: vi.fn(async () => '') }));
 vi.mock('../../utils/toast', () => ({ toasts: vi.fn(), toastsSuccess: vi.fn() }));
-vi.mock('../../utils/log', () => ({ logEnabled: () => true, logPrint: vi.fn() }));
+vi.mock('../../platform/log', () => ({ logEnabled: () => true, logPrint: vi.fn() }));
 vi.mock('./openers', () => ({
   showPowerLogDialog: vi.fn(),
   showBgmDialog: vi.fn(),

@@ -38,7 +38,7 @@ vi.mock('../../services/cacheUtil', () => ({
   saveCacheFile: vi.fn(async (url: string) => `/cache/${url.split('/').pop()}`),
 }));
 vi.mock('../../utils/toast', () => ({ toasts: vi.fn(), toastsSuccess: vi.fn() }));
-vi.mock('../../utils/log', () => ({ logEnabled: () => true, logPrint: vi.fn() }));
+vi.mock('../../platform/log', () => ({ logEnabled: () => true, logPrint: vi.fn() }));
 vi.mock('./openers', () => ({
   showPowerLogDialog: vi.fn(),
   showBgmDialog: vi.fn(),

@@ -15,7 +15,7 @@ vi.mock('../../platform/chat', async (importOriginal) => ({
 vi.mock('../../platform/files', () => ({ fileDisplayUrl: vi.fn() }));
 vi.mock('./shareCapture', () => ({ captureCard: vi.fn(), loadPictureUrl: vi.fn() }));
 vi.mock('../../utils/toast', () => ({ toasts: vi.fn(), toastsSuccess: vi.fn(), showLoading: vi.fn(async () => {}) }));
-vi.mock('../../utils/log', () => ({ logEnabled: () => true, logPrint: vi.fn() }));
+vi.mock('../../platform/log', () => ({ logEnabled: () => true, logPrint: vi.fn() }));
 
 const flush = async () => {
   for (let i = 0; i < 8; i++) await Promise.resolve();

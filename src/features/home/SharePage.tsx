@@ -9,7 +9,7 @@ import { BtnContainer } from '../../ui/BtnContainer';
 import { ScaffoldBuildTheme } from '../../ui/ScaffoldBuildTheme';
 import { useScreen } from '../../ui/useScreen';
 import { hexToColor } from '../../utils/color';
-import { logPrint } from '../../utils/log';
+import { logPrint } from '../../platform/log';
 import { setFont, setHeight, setWidth } from '../../utils/size';
 import { toasts } from '../../utils/toast';
 import { captureCard, loadPictureUrl } from './shareCapture';

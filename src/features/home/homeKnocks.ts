@@ -4,7 +4,7 @@ import { createKnockQueue, type KnockQueue, type PendingKnock } from '../../serv
 import { getPrefs, PrefKeys } from '../../services/preferences';
 import type { ApiReply } from '../../services/reply';
 import { affirmativeSentenceEnergyKnocking } from '../../services/sentences';
-import { logPrint } from '../../utils/log';
+import { logPrint } from '../../platform/log';
 
 async function owner(): Promise<string | undefined> {
   const id = (await getPrefs()).getJson(PrefKeys.userInfo)?.id;

@@ -16,7 +16,7 @@ import {
 } from '../../services/sentences';
 import { myBackground, type BackgroundTheme, type DiyTheme } from '../../services/themes';
 import { onNetworkBack } from '../../platform/network';
-import { logPrint } from '../../utils/log';
+import { logPrint } from '../../platform/log';
 import { getTextSizeRatio, getTextWeightStep } from '../../utils/size';
 import { checkIsNotEmpty, isSameDayText } from '../../utils/text';
 import { toastsSuccess } from '../../utils/toast';

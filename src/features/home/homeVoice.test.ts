@@ -8,7 +8,7 @@ vi.mock('../../platform/audioPlayer', async (importOriginal) => ({
   AudioPlayer: (await import('../../testing/fakeAudioPlayer')).FakeAudioPlayer,
 }));
 vi.mock('../../platform/audioSession', () => ({ configureAudioSession: vi.fn(async () => {}), duckOthersSession: {} }));
-vi.mock('../../utils/log', () => ({ logEnabled: () => false, logPrint: vi.fn() }));
+vi.mock('../../platform/log', () => ({ logEnabled: () => false, logPrint: vi.fn() }));
 
 const url = 'http://audio.test/1.mp3';
 

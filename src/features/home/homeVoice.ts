@@ -2,7 +2,7 @@ import { AudioLoadAbortedError, AudioPlaybackError, AudioPlayer } from '../../pl
 import { configureAudioSession, duckOthersSession } from '../../platform/audioSession';
 import type { AppLifecycleState, MusicHoldPhase } from '../../services/events';
 import { audioUrlOf, type AffirmationSentence } from '../../services/sentences';
-import { logPrint } from '../../utils/log';
+import { logPrint } from '../../platform/log';
 
 export const isAborted = (error: unknown): boolean => error instanceof AudioLoadAbortedError;
 

@@ -21,7 +21,7 @@ import { sheetGapMs } from './dialog/addRoads';
 import { HomemadeAudio } from './HomemadeAudio';
 
 vi.mock('../../utils/toast', () => ({ toasts: vi.fn(), toastsSuccess: vi.fn(), showLoading: vi.fn(async () => {}) }));
-vi.mock('../../utils/log', () => ({ logEnabled: () => false, logPrint: vi.fn() }));
+vi.mock('../../platform/log', () => ({ logEnabled: () => false, logPrint: vi.fn() }));
 vi.mock('../../platform/audioPlayer', async () => ({
   AudioPlayer: (await import('../../testing/fakeAudioPlayer')).FakeAudioPlayer,
 }));

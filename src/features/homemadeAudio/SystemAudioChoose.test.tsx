@@ -10,7 +10,7 @@ import { SystemAudioChoose } from './SystemAudioChoose';
 import { GatedPlayer } from '../../testing/gatedAudioPlayer';
 
 vi.mock('../../utils/toast', () => ({ toasts: vi.fn(), toastsSuccess: vi.fn() }));
-vi.mock('../../utils/log', () => ({ logEnabled: () => false, logPrint: vi.fn() }));
+vi.mock('../../platform/log', () => ({ logEnabled: () => false, logPrint: vi.fn() }));
 vi.mock('../../platform/audioPlayer', async () => ({
   AudioPlayer: (await import('../../testing/gatedAudioPlayer')).GatedPlayer,
 }));

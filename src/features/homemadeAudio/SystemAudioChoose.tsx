@@ -11,7 +11,7 @@ import { NoData } from '../../ui/NoData';
 import { ScaffoldBuildTheme } from '../../ui/ScaffoldBuildTheme';
 import { usePagedRows } from '../../ui/usePagedRows';
 import { useScreen } from '../../ui/useScreen';
-import { logPrint } from '../../utils/log';
+import { logPrint } from '../../platform/log';
 import { setFont, setWidth } from '../../utils/size';
 import { MusicPagesList } from './common/MusicPagesList';
 import { musicHold } from './common/musicHold';

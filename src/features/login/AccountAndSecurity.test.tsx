@@ -12,7 +12,7 @@ vi.mock('../../navigation/stack', async (importOriginal) => ({
   goRouter: vi.fn(),
 }));
 vi.mock('../../utils/toast', () => ({ toasts: vi.fn(), toastsSuccess: vi.fn(), showLoading: vi.fn(async () => {}) }));
-vi.mock('../../utils/log', () => ({ logEnabled: () => true, logPrint: vi.fn() }));
+vi.mock('../../platform/log', () => ({ logEnabled: () => true, logPrint: vi.fn() }));
 
 let standIn: StandInKit;
 const stored = (key: string) => localStorage.getItem(`CapacitorStorage.${key}`);

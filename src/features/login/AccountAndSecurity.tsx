@@ -8,7 +8,7 @@ import { assetImage } from '../../ui/assetImage';
 import { BlockItemWidget, BlockWidget } from '../../ui/BlockWidget';
 import { ScaffoldBuildTheme } from '../../ui/ScaffoldBuildTheme';
 import { useScreen } from '../../ui/useScreen';
-import { logPrint } from '../../utils/log';
+import { logPrint } from '../../platform/log';
 import { setWidth } from '../../utils/size';
 import { hideMobile } from '../../utils/text';
 

@@ -7,7 +7,7 @@ import { appBarWithCustom, ReturnIconType } from '../../ui/appBarWithCustom';
 import { stringToHtmlWidget } from '../../ui/HtmlText';
 import { NoData } from '../../ui/NoData';
 import { useScreen } from '../../ui/useScreen';
-import { logPrint } from '../../utils/log';
+import { logPrint } from '../../platform/log';
 import { setWidth } from '../../utils/size';
 
 const textParam = (value: unknown): string => (typeof value === 'string' ? value : '');

@@ -2,7 +2,7 @@ import type { MouseEvent } from 'react';
 import { goRouter } from '../../navigation/stack';
 import { RouteNames } from '../../navigation/routeNames';
 import { assetUrl } from '../../ui/assets';
-import { logPrint } from '../../utils/log';
+import { logPrint } from '../../platform/log';
 import { setFont, setWidth } from '../../utils/size';
 
 /** The agreement tick with its two links; the sign-in page around it toggles the tick. */

@@ -9,7 +9,7 @@ import { tapDismissesKeyboard } from '../../ui/tapDismissesKeyboard';
 import { idleCountdown, useCountdown } from '../../ui/useCountdown';
 import { useScreen } from '../../ui/useScreen';
 import { EasyLoading } from '../../utils/easyLoading';
-import { logPrint } from '../../utils/log';
+import { logPrint } from '../../platform/log';
 import { setFontRatio, setWidth } from '../../utils/size';
 import { showLoading, toastsSuccess } from '../../utils/toast';
 import { ChangeInput } from './ChangeInput';

@@ -9,7 +9,7 @@ import { appBarWithCustom, ReturnIconType } from '../../ui/appBarWithCustom';
 import { tapDismissesKeyboard } from '../../ui/tapDismissesKeyboard';
 import { useScreen } from '../../ui/useScreen';
 import { EasyLoading } from '../../utils/easyLoading';
-import { logPrint } from '../../utils/log';
+import { logPrint } from '../../platform/log';
 import { setFont, setWidth } from '../../utils/size';
 import { hideMobile, isPassword } from '../../utils/text';
 import { showLoading, toasts, toastsSuccess } from '../../utils/toast';

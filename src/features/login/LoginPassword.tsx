@@ -6,7 +6,7 @@ import { getPrefs } from '../../services/preferences';
 import { nonEmptyText } from '../../services/reply';
 import { inputWidget } from '../../ui/inputWidget';
 import { useScreen } from '../../ui/useScreen';
-import { logPrint } from '../../utils/log';
+import { logPrint } from '../../platform/log';
 import { setFont } from '../../utils/size';
 import { hideMobile, isPassword } from '../../utils/text';
 import { showLoading, toasts } from '../../utils/toast';

@@ -13,7 +13,7 @@ import { tapDismissesKeyboard } from '../../ui/tapDismissesKeyboard';
 import { idleCountdown, useCountdown } from '../../ui/useCountdown';
 import { useScreen } from '../../ui/useScreen';
 import { EasyLoading } from '../../utils/easyLoading';
-import { logPrint } from '../../utils/log';
+import { logPrint } from '../../platform/log';
 import { setFont, setWidth } from '../../utils/size';
 import { isMobile } from '../../utils/text';
 import { showLoading, toasts, toastsSuccess } from '../../utils/toast';

@@ -7,7 +7,7 @@ import { LoginPassword } from './LoginPassword';
 import { advance, flush, openPages, routes, setUpSignInTests, toastText } from '../../testing/signInPages';
 
 vi.mock('../../services/http', () => ({ Http: { post: vi.fn() } }));
-vi.mock('../../utils/log', () => ({ logEnabled: () => true, logPrint: vi.fn() }));
+vi.mock('../../platform/log', () => ({ logEnabled: () => true, logPrint: vi.fn() }));
 
 setUpSignInTests();
 

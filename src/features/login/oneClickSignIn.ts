@@ -4,7 +4,7 @@ import { RouteNames } from '../../navigation/routeNames';
 import { oneClickLogin } from '../../services/account';
 import { isRecord, nonEmptyText } from '../../services/reply';
 import { jumpChannelName, onReceiveAndroidMessage, openOneClickScreen } from '../../platform/oneClickLogin';
-import { logPrint } from '../../utils/log';
+import { logPrint } from '../../platform/log';
 import { showLoading, toasts } from '../../utils/toast';
 import { completeSignIn, deviceUnique, type SignInGuard } from './signIn';
 

@@ -4,7 +4,7 @@ import { signInReplyOf, storeUserInfo, type SignInReply, type UserInfo } from '.
 import { getPrefs, PrefKeys } from '../../services/preferences';
 import { toastActionFailure, type Outcome } from '../../services/reply';
 import { EasyLoading } from '../../utils/easyLoading';
-import { logPrint } from '../../utils/log';
+import { logPrint } from '../../platform/log';
 import { toasts, toastsSuccess } from '../../utils/toast';
 
 /** "device_unique" of the sign-in requests: the push registration id, "" while there is none. */

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { getPrefs, PrefKeys } from '../../services/preferences';
 import { EasyLoading } from '../../utils/easyLoading';
-import { logPrint } from '../../utils/log';
+import { logPrint } from '../../platform/log';
 import { jumpToOneClickLogin, type OneClickPage } from './oneClickSignIn';
 import { signInGuard } from './signIn';
 

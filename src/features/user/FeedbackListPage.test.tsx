@@ -9,7 +9,7 @@ import { EasyLoading } from '../../utils/easyLoading';
 import { FeedbackListPage } from './FeedbackListPage';
 
 vi.mock('../../platform/keyboard', () => ({ hideKeyboard: vi.fn(async () => {}) }));
-vi.mock('../../utils/log', () => ({ logEnabled: () => false, logPrint: vi.fn() }));
+vi.mock('../../platform/log', () => ({ logEnabled: () => false, logPrint: vi.fn() }));
 
 setUpOverlayTests();
 

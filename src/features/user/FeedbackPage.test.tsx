@@ -19,7 +19,7 @@ vi.mock('../../navigation/stack', async (importOriginal) => ({
 vi.mock('../../ui/ZelPickerTool', () => ({ ZelPickerTool: { showStringPicker: vi.fn() } }));
 vi.mock('../../ui/openUploadImage', () => ({ openUploadImage: vi.fn() }));
 vi.mock('../../platform/keyboard', () => ({ hideKeyboard: vi.fn(async () => {}) }));
-vi.mock('../../utils/log', () => ({ logEnabled: () => false, logPrint: vi.fn() }));
+vi.mock('../../platform/log', () => ({ logEnabled: () => false, logPrint: vi.fn() }));
 
 let standIn: StandInKit;
 

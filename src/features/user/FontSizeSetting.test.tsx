@@ -6,7 +6,7 @@ import { getTextSizeRatio, getTextWeightStep, setFont } from '../../utils/size';
 import { FontSizeSetting } from './FontSizeSetting';
 import { latestWrite } from './latestWrite';
 
-vi.mock('../../utils/log', () => ({ logEnabled: () => true, logPrint: vi.fn() }));
+vi.mock('../../platform/log', () => ({ logEnabled: () => true, logPrint: vi.fn() }));
 
 const flush = async () => {
   for (let i = 0; i < 6; i++) await Promise.resolve();

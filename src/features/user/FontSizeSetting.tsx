@@ -5,7 +5,7 @@ import { setFontSizeRatio, setFontWeightSize } from '../../services/fontSize';
 import { appBarWithCustom, ReturnIconType } from '../../ui/appBarWithCustom';
 import { timeProgressBar } from '../../ui/timeProgressBar';
 import { useScreen } from '../../ui/useScreen';
-import { logPrint } from '../../utils/log';
+import { logPrint } from '../../platform/log';
 import { setFont, setWidth } from '../../utils/size';
 import { fontSizeRangeOf, readSizeRate, readWeightStep, weightMax, weightMin, weightStepOf } from './fontSizeRanges';
 import { latestWrite } from './latestWrite';

@@ -5,12 +5,12 @@ import { messagesHelpFixtures } from '../../../dev-service/endpoints/messagesHel
 import { resetPrefsForTest } from '../../services/preferences';
 import { flush, startStandIn, type StandInKit } from '../../testing/standIn';
 import { layOutPullToRefresh, scrollToEnd } from '../../testing/pullToRefreshLayout';
-import { logPrint } from '../../utils/log';
+import { logPrint } from '../../platform/log';
 import { toasts } from '../../utils/toast';
 import { HelpPage } from './HelpPage';
 
 vi.mock('../../utils/toast', () => ({ toasts: vi.fn(), toastsSuccess: vi.fn(), showLoading: vi.fn(async () => {}) }));
-vi.mock('../../utils/log', () => ({ logEnabled: () => false, logPrint: vi.fn() }));
+vi.mock('../../platform/log', () => ({ logEnabled: () => false, logPrint: vi.fn() }));
 
 const { helpArticles } = messagesHelpFixtures;
 const titlesOf = (keywords: string) => helpArticlesMatching(keywords).map((a) => a.title);

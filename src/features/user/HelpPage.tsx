@@ -11,7 +11,7 @@ import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ScaffoldBuildTheme } from '../../ui/ScaffoldBuildTheme';
 import { useScreen } from '../../ui/useScreen';
 import { hexToColor } from '../../utils/color';
-import { logPrint } from '../../utils/log';
+import { logPrint } from '../../platform/log';
 import { setFont, setWidth } from '../../utils/size';
 import './HelpPage.css';
 

@@ -13,7 +13,7 @@ vi.mock('../../navigation/stack', async (importOriginal) => ({
   goRouter: vi.fn(),
 }));
 vi.mock('../../utils/toast', () => ({ toasts: vi.fn(), toastsSuccess: vi.fn(), showLoading: vi.fn(async () => {}) }));
-vi.mock('../../utils/log', () => ({ logEnabled: () => false, logPrint: vi.fn() }));
+vi.mock('../../platform/log', () => ({ logEnabled: () => false, logPrint: vi.fn() }));
 
 setUpOverlayTests();
 

@@ -6,7 +6,7 @@ import { setUpOverlayTests } from '../../testing/overlays';
 import { showLoading, toasts, toastsSuccess } from '../../utils/toast';
 
 vi.mock('@capacitor/filesystem', async () => (await import('../../testing/memoryFilesystem')).filesystemModule);
-vi.mock('../../utils/log', () => ({ logEnabled: () => false, logPrint: vi.fn() }));
+vi.mock('../../platform/log', () => ({ logEnabled: () => false, logPrint: vi.fn() }));
 vi.mock('../../utils/toast', () => ({ toasts: vi.fn(), toastsSuccess: vi.fn(), showLoading: vi.fn(async () => {}) }));
 vi.mock('../../platform/keyboard', () => ({ hideKeyboard: vi.fn(async () => {}) }));
 vi.mock('../../platform/permissions', () => ({

@@ -20,7 +20,7 @@ import { useScreen } from '../../ui/useScreen';
 import { hexToColor } from '../../utils/color';
 import { EasyLoading } from '../../utils/easyLoading';
 import { onBlur } from '../../utils/keyboard';
-import { logPrint } from '../../utils/log';
+import { logPrint } from '../../platform/log';
 import { setFont, setWidth } from '../../utils/size';
 import { showLoading, toasts, toastsSuccess } from '../../utils/toast';
 import './SelectImageWidget.css';

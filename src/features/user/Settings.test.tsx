@@ -21,7 +21,7 @@ vi.mock('../../services/cacheUtil', () => ({
   clearCache: vi.fn(async (_total: number, action: () => void) => action()),
 }));
 vi.mock('../../utils/toast', () => ({ toasts: vi.fn(), toastsSuccess: vi.fn(), showLoading: vi.fn(async () => {}) }));
-vi.mock('../../utils/log', () => ({ logEnabled: () => true, logPrint: vi.fn() }));
+vi.mock('../../platform/log', () => ({ logEnabled: () => true, logPrint: vi.fn() }));
 
 let standIn: StandInKit;
 const stored = (key: string) => localStorage.getItem(`CapacitorStorage.${key}`);

@@ -10,7 +10,7 @@ import { BlockItemWidget, BlockWidget } from '../../ui/BlockWidget';
 import { commonButton } from '../../ui/commonButton';
 import { customAlertDialog } from '../../ui/customAlertDialog';
 import { useScreen } from '../../ui/useScreen';
-import { logPrint } from '../../utils/log';
+import { logPrint } from '../../platform/log';
 import { getPackageInfo, type PackageInfo } from '../../services/packageInfo';
 import { setFont, setWidth } from '../../utils/size';
 import { toasts } from '../../utils/toast';

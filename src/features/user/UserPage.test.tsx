@@ -15,7 +15,7 @@ vi.mock('../../navigation/stack', async (importOriginal) => ({
 }));
 vi.mock('../../utils/clipboard', () => ({ copyText: vi.fn(async () => {}) }));
 vi.mock('../../utils/toast', () => ({ toasts: vi.fn(), toastsSuccess: vi.fn(), showLoading: vi.fn(async () => {}) }));
-vi.mock('../../utils/log', () => ({ logEnabled: () => true, logPrint: vi.fn() }));
+vi.mock('../../platform/log', () => ({ logEnabled: () => true, logPrint: vi.fn() }));
 vi.mock('../../ui/ScaffoldBuildTheme', () => ({
   ScaffoldBuildTheme: (p: { children?: React.ReactNode }) => <div>{p.children}</div>,
 }));

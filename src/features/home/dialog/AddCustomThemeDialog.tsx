@@ -15,7 +15,7 @@ import { useScreen } from '../../../ui/useScreen';
 import { hexToColor } from '../../../utils/color';
 import { EasyLoading } from '../../../utils/easyLoading';
 import { onBlur } from '../../../utils/keyboard';
-import { logPrint } from '../../../utils/log';
+import { logPrint } from '../../../platform/log';
 import { getDesignCanvas, setFont, setWidth } from '../../../utils/size';
 import { showLoading, toasts } from '../../../utils/toast';
 import { colorPickerDialog } from './colorPickerDialog';

@@ -7,7 +7,7 @@ import {
   type AffirmativeCategory,
   type AffirmativeSheetMessage,
 } from '../../../services/sentences';
-import { logPrint } from '../../../utils/log';
+import { logPrint } from '../../../platform/log';
 import { AffirmativeDialog } from './AffirmativeDialog';
 import { CustomAffirmative } from './CustomAffirmative';
 import { typeText } from './sheetMessages';

@@ -18,7 +18,7 @@ import { bgmSwitchWaitMs } from './BgmDialog';
 import { showBgmDialog } from './showBgmDialog';
 
 vi.mock('../../../utils/toast', () => ({ toasts: vi.fn(), toastsSuccess: vi.fn() }));
-vi.mock('../../../utils/log', () => ({ logEnabled: () => false, logPrint: vi.fn() }));
+vi.mock('../../../platform/log', () => ({ logEnabled: () => false, logPrint: vi.fn() }));
 
 setUpOverlayTests();
 

@@ -16,7 +16,7 @@ import { useEvent } from '../../../ui/useEvent';
 import { usePagedRows } from '../../../ui/usePagedRows';
 import { useScreen } from '../../../ui/useScreen';
 import { useTrackSwitch } from '../../../ui/useTrackSwitch';
-import { logPrint } from '../../../utils/log';
+import { logPrint } from '../../../platform/log';
 import { setFont, setWidth } from '../../../utils/size';
 import { setTimeOut } from '../../../utils/timers';
 import './BgmDialog.css';

@@ -21,7 +21,7 @@ vi.mock('../../../platform/audioSession', () => ({
 }));
 vi.mock('../../../services/cacheUtil', () => ({ saveCacheFile: vi.fn(async () => '') }));
 vi.mock('../../../utils/toast', () => ({ toasts: vi.fn(), toastsSuccess: vi.fn() }));
-vi.mock('../../../utils/log', () => ({ logEnabled: () => false, logPrint: vi.fn() }));
+vi.mock('../../../platform/log', () => ({ logEnabled: () => false, logPrint: vi.fn() }));
 vi.mock('../../../ui/ScaffoldBuildTheme', () => ({
   ScaffoldBuildTheme: (p: { children?: React.ReactNode }) => <div>{p.children}</div>,
 }));

@@ -19,7 +19,7 @@ import { CustomAffirmative } from './CustomAffirmative';
 import { SheetMessagesContext, type SheetMessages } from './sheetMessages';
 
 vi.mock('../../../utils/toast', () => ({ toasts: vi.fn(), toastsSuccess: vi.fn() }));
-vi.mock('../../../utils/log', () => ({ logEnabled: () => false, logPrint: vi.fn() }));
+vi.mock('../../../platform/log', () => ({ logEnabled: () => false, logPrint: vi.fn() }));
 
 setUpOverlayTests();
 

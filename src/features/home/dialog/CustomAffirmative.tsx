@@ -26,7 +26,7 @@ import { createPagedList, loadPage } from '../../../ui/pagedList';
 import { PullToRefresh } from '../../../ui/PullToRefresh';
 import { useEvent } from '../../../ui/useEvent';
 import { useScreen } from '../../../ui/useScreen';
-import { logPrint } from '../../../utils/log';
+import { logPrint } from '../../../platform/log';
 import { setFont, setWidth } from '../../../utils/size';
 import { toastsSuccess } from '../../../utils/toast';
 import { sheetFootButton } from '../common/sheetFootButton';

@@ -21,7 +21,7 @@ vi.mock('../../../utils/toast', () => ({
   toastsSuccess: vi.fn(),
   showLoading: vi.fn(async () => {}),
 }));
-vi.mock('../../../utils/log', () => ({ logEnabled: () => false, logPrint: vi.fn() }));
+vi.mock('../../../platform/log', () => ({ logEnabled: () => false, logPrint: vi.fn() }));
 
 setUpOverlayTests();
 

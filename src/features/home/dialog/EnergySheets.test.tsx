@@ -29,7 +29,7 @@ vi.mock('../../../utils/toast', () => ({
   toastsSuccess: vi.fn(),
   showLoading: vi.fn(async () => {}),
 }));
-vi.mock('../../../utils/log', () => ({ logEnabled: () => false, logPrint: vi.fn() }));
+vi.mock('../../../platform/log', () => ({ logEnabled: () => false, logPrint: vi.fn() }));
 vi.mock('../../../ui/ScaffoldBuildTheme', () => ({
   ScaffoldBuildTheme: (p: { children?: React.ReactNode }) => <div>{p.children}</div>,
 }));

@@ -27,7 +27,7 @@ vi.mock('../../../utils/toast', () => ({
     if (options?.callback) setTimeout(options.callback, 1800);
   }),
 }));
-vi.mock('../../../utils/log', () => ({ logEnabled: () => false, logPrint: vi.fn() }));
+vi.mock('../../../platform/log', () => ({ logEnabled: () => false, logPrint: vi.fn() }));
 vi.mock('../../../platform/audioPlayer', async () => {
   const { FakeAudioPlayer } = await import('../../../testing/fakeAudioPlayer');
   class AudioLoadAbortedError extends Error {}

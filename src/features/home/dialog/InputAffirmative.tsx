@@ -27,7 +27,7 @@ import { RecordBtn } from '../../../ui/RecordBtn';
 import { useEvent } from '../../../ui/useEvent';
 import { useScreen } from '../../../ui/useScreen';
 import { hexToColor } from '../../../utils/color';
-import { logPrint } from '../../../utils/log';
+import { logPrint } from '../../../platform/log';
 import { setFont, setWidth } from '../../../utils/size';
 import { showLoading, toasts, toastsSuccess } from '../../../utils/toast';
 import { categoryOf, SheetMessagesContext, sheetMessageOf, type SheetPageController } from './sheetMessages';

@@ -17,7 +17,7 @@ vi.mock('../../../utils/toast', () => ({
   toastsSuccess: vi.fn(),
   showLoading: vi.fn(async () => {}),
 }));
-vi.mock('../../../utils/log', () => ({ logEnabled: () => false, logPrint: vi.fn() }));
+vi.mock('../../../platform/log', () => ({ logEnabled: () => false, logPrint: vi.fn() }));
 vi.mock('../../../platform/picker', () => ({
   pickAudioFile: async () => ({ name: 'b.mp3', file: new File(['ID3'], 'b.mp3', { type: 'audio/mpeg' }) }),
 }));

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { goBack } from '../../../navigation/stack';
 import { DialogTopBar } from '../../../ui/DialogTopBar';
 import { useScreen } from '../../../ui/useScreen';
-import { logPrint } from '../../../utils/log';
+import { logPrint } from '../../../platform/log';
 import { setWidth } from '../../../utils/size';
 import { musicHold } from '../common/musicHold';
 import { formStart, submitFields, type FormItem, type FormTrack, type Slot } from './formTracks';

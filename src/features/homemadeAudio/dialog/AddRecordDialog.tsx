@@ -5,7 +5,7 @@ import type { SheetAnimationController } from '../../../ui/customShowModalBottom
 import { DialogTopBar } from '../../../ui/DialogTopBar';
 import { RecordBtn } from '../../../ui/RecordBtn';
 import { goBack } from '../../../navigation/stack';
-import { logPrint } from '../../../utils/log';
+import { logPrint } from '../../../platform/log';
 import { setWidth } from '../../../utils/size';
 import { musicHold } from '../common/musicHold';
 import { openSheetWithHandle, type SheetHandle } from '../../../ui/sheetHandle';

@@ -8,7 +8,7 @@ import type { UploadedFile, UploadReply } from '../../../services/upload';
 import { customAlertDialog } from '../../../ui/customAlertDialog';
 import type { SheetAnimationController } from '../../../ui/customShowModalBottomSheet';
 import { filePickerSelected } from '../../../ui/filePickerSelected';
-import { logPrint } from '../../../utils/log';
+import { logPrint } from '../../../platform/log';
 import { setTimeOut } from '../../../utils/timers';
 import { copyOf } from '../../../services/musicValues';
 import type { SheetHandle } from '../../../ui/sheetHandle';

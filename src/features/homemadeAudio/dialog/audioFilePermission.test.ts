@@ -2,7 +2,7 @@ import { beforeEach, expect, test, vi } from 'vitest';
 import { permissionStatus, requestPermission } from '../../../platform/permissions';
 import { audioFileAccess } from './audioFilePermission';
 
-vi.mock('../../../utils/log', () => ({ logEnabled: () => false, logPrint: vi.fn() }));
+vi.mock('../../../platform/log', () => ({ logEnabled: () => false, logPrint: vi.fn() }));
 vi.mock('../../../platform/permissions', () => ({
   androidReleaseNumber: vi.fn(),
   permissionStatus: vi.fn(async () => 'denied'),

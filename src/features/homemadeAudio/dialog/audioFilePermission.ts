@@ -2,7 +2,7 @@
 // system's document picker, which needs no permission (the photos permission would not cover audio anyway);
 // earlier releases need the storage permission.
 import { androidReleaseNumber, permissionStatus, requestPermission } from '../../../platform/permissions';
-import { logPrint } from '../../../utils/log';
+import { logPrint } from '../../../platform/log';
 
 /** The Android release as its first number; a release named otherwise counts as new; undefined off Android. */
 export async function androidRelease(): Promise<number | undefined> {

@@ -10,7 +10,7 @@ import type { UploadedFile } from '../../../../services/upload';
 import { customAlertDialog } from '../../../../ui/customAlertDialog';
 import { filePickerSelected } from '../../../../ui/filePickerSelected';
 import type { SheetHandle } from '../../../../ui/sheetHandle';
-import { logPrint } from '../../../../utils/log';
+import { logPrint } from '../../../../platform/log';
 import { showAddRecordDialog } from '../AddRecordDialog';
 import { fromChosenSystemAudio, fromUploadedFile, type FormTrack, type Slot } from '../formTracks';
 

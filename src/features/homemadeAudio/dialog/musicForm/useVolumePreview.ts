@@ -2,7 +2,7 @@
 // sheet (it stops when the sheet closes, not only when the form leaves the page).
 import { useEffect, useRef } from 'react';
 import { AudioPlayer } from '../../../../platform/audioPlayer';
-import { logPrint } from '../../../../utils/log';
+import { logPrint } from '../../../../platform/log';
 
 export interface VolumePreview {
   /** Plays url in a loop at volume; a load that ends after a newer start or a stop plays nothing. */
