@@ -11,8 +11,13 @@ export type PageParam = Record<string, unknown>;
 export interface PageProps {
   pageParam?: PageParam;
 }
-/** Builds a page; a builder that declares no parameter simply ignores the arguments. */
-export type PageBuilder = (pageParam?: PageParam) => ReactNode;
+/**
+ * Builds a page; a builder that declares no parameter simply ignores the arguments. A page whose code loads on
+ * demand carries its preload: undefined once the code is there, else the load.
+ */
+export type PageBuilder = ((pageParam?: PageParam) => ReactNode) & { preload?: () => Promise<void> | undefined };
+/** A page whose code loads on demand, and can be loaded before it is opened. */
+export type PreloadablePage = ((props: PageProps) => ReactNode) & { preload: () => Promise<void> | undefined };
 /** What a page answers when it closes: {"isBack": true} plus the page's own entries. */
 export type BackResult = Record<string, unknown>;
 
@@ -126,6 +131,16 @@ export function subscribe(listener: () => void): () => void {
 /** The page of a page entry (also after it left the stack). */
 export function buildPage(entry: StackEntry): ReactNode {
   return builders.get(entry)?.() ?? null;
+}
+
+/**
+ * Loads the code of a named page before it is opened, so opening it only draws it. Undefined when there is
+ * nothing to wait for (the code is there, or the page has none of its own); a failed load is for the opening
+ * to report, so the promise never rejects.
+ */
+export function preloadRoute(name: string): Promise<void> | undefined {
+  const builder = Object.hasOwn(routes, name) ? routes[name] : undefined;
+  return builder?.preload?.()?.catch((error: unknown) => logPrint(`预加载${name}失败 ${String(error)}`));
 }
 
 /** Opens a page on top; when it closes, backCallback gets a copy of its answer. */
