@@ -110,6 +110,9 @@ const push = (f: PageFigures, name: string, side: 'app' | 'baseline', ms: number
 
 /** Touch scrolls of the list under (x, y) until done() or the time limit; returns the frame gaps meanwhile. */
 async function scrollFrames(page: Page, cdp: CDPSession, at: { x: number; y: number }, done: () => Promise<boolean>) {
+  // A finger leaves no pointer behind on a phone: the mouse of the clicks before is parked at the same corner on
+  // both sides, off the list, so no side pays for hover hit tests of the rows scrolling under it.
+  await page.mouse.move(10, 10);
   await page.evaluate('window.__benchFrames.start()');
   const started = Date.now();
   while (!(await done()) && Date.now() - started < 120_000) {
@@ -211,7 +214,9 @@ export async function pageTimings(
     const appAt = await centreOf(a.page, '[data-testid="custom-affirmative"] [data-testid="pull-to-refresh"]');
     // BENCH_TRACE: a Chromium trace of the app's list scroll (the tracing itself costs frames in that run).
     if (process.env.BENCH_TRACE) await startTrace(browser, a.page, 'scroll-trace.json');
-    f.scroll.app = await scrollFrames(a.page, a.cdp, appAt, async () => (await rows.count()) >= 300);
+    // A plain DOM count between the flicks: a locator's count runs the harness's query engine in the page.
+    const rowCount = `document.querySelectorAll('[data-testid="custom-affirmative"] [data-testid="sentence-row"]').length`;
+    f.scroll.app = await scrollFrames(a.page, a.cdp, appAt, async () => Number(await a.page.evaluate(rowCount)) >= 300);
     if (process.env.BENCH_TRACE) await browser.stopTracing();
     f.scroll.rows = await rows.count();
     log(`list scrolled through ${f.scroll.rows} sentences`);

@@ -1,5 +1,5 @@
-// Renders a few of our SVG pictures to PNG with Debian's Chromium. These are the pictures of the first pages: the
-// guide page's, and the icons the shell's tab bar and the home tab show at once. The browser builds every SVG
+// Renders a few of our SVG pictures to PNG with Debian's Chromium. These are the pictures of the first pages (the
+// guide page's, and the icons the shell's tab bar and the home tab show at once) and the sentence list's row icons. The browser builds every SVG
 // picture as a small document of its own on the main thread, while a PNG is decoded off it, so these pages are
 // ready sooner. Run after scripts/makeImages.ts: `npx tsx scripts/rasterizeImages.ts`.
 import { readFileSync } from 'node:fs';
@@ -34,6 +34,11 @@ const rasterized: [string, number][] = [
     'voice',
     'voice_close',
     'power2',
+    // The icons of every row of the sentence list, painted again for each row that scrolls in.
+    'record_mini',
+    'record_mini_gray',
+    'edit',
+    'del',
   ].map((name): [string, number] => [name, 2]),
 ];
 

@@ -24,7 +24,8 @@ const names = `
   .map((name) => `assets/images/${name}`);
 
 const transparentPixel = /^data:image\/gif;base64,/;
-// The first pages' pictures come as PNG rendered from their SVG: the guide's, the tab bar's and the home tab's.
+// The first pages' pictures come as PNG rendered from their SVG (the guide's, the tab bar's and the home tab's),
+// and so do the sentence list's row icons.
 const rasters = new Set([
   'guide_01',
   'guide_02',
@@ -34,6 +35,7 @@ const rasters = new Set([
   ...[1, 2, 3, 4].flatMap((n) => [`tabbar/tabbar${n}`, `tabbar/tabbar${n}_active`]),
   ...['bg_music', 'log_icon', 'menu', 'theme', 'share', 'like', 'like2', 'muyu', 'muyu2', 'voice', 'voice_close'],
   'power2',
+  ...['record_mini', 'record_mini_gray', 'edit', 'del'],
 ]);
 
 afterEach(() => vi.unstubAllEnvs());
