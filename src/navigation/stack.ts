@@ -84,6 +84,7 @@ function describe(value: unknown): string {
 export function registerRoutes(table: Record<string, PageBuilder>, sheetTable: Record<string, SheetLoader> = {}): void {
   routes = table;
   sheets = sheetTable;
+  loadedSheets.clear();
 }
 
 /** Turns a name and its arguments into a page, or undefined for a name not in the route table. */
@@ -170,12 +171,22 @@ export function goRouter(
   setStack([...stack, pageEntry(route, pageParam, onPop)]);
 }
 
+// Sheets whose code has loaded, by name: opening one again starts it in the tap that asked for it, so it is drawn
+// before the next frame instead of a turn later.
+const loadedSheets = new Map<string, SheetOpener>();
+
 // A sheet that several features open is registered by name; a dismissed sheet answers an empty map.
 async function openSheet(name: string, pageParam: PageParam | undefined, onPop: (result: BackResult) => void) {
   logPrint(`onGenerateRoute==============${describe({ name, arguments: pageParam })}`);
   let result: BackResult | undefined;
   try {
-    const open = await sheets[name]();
+    let open = loadedSheets.get(name);
+    if (!open) {
+      const loader = sheets[name];
+      open = await loader();
+      // A table registered meanwhile (a reset in a test) has its own sheets.
+      if (sheets[name] === loader) loadedSheets.set(name, open);
+    }
     result = await open(pageParam);
   } catch (error) {
     logPrint(`打开${name}失败 ${String(error)}`);
@@ -300,5 +311,6 @@ export function resetNavigatorForTest(): void {
   pendingPops.clear();
   routes = {};
   sheets = {};
+  loadedSheets.clear();
   listeners.forEach((listener) => listener());
 }
