@@ -128,7 +128,7 @@ export function firstPageLoad(resources: ResourceEntry[], readyAt: number, serve
 export const guideSteps: ProbeStep[] = [{ text: skipText }];
 export const baselineSteps: ProbeStep[] = [{ selector: '[data-bench="counter"]' }];
 
-/** The guide page waits for "跳过" on every start; then the home tab's first sentence. */
+/** The guide page waits for "跳过" on every start; then the home tab's first sentence (marks[0] is the click). */
 export const signedInSteps = (sentence: string): ProbeStep[] => [
   { text: skipText, click: true, optional: true },
   { text: sentence },

@@ -1,9 +1,11 @@
 // The page figures: opening the affirmation sheet and the journal calendar, switching tabs, scrolling a list of
 // 300 sentences, each against the same thing on the bare page's stack; and the heap over many sheet openings.
 import type { Browser, CDPSession, Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
 import { signedInStorage } from '../dev-service/controlClient.ts';
 import { heapUsed, launch, readyTime, signedInSteps, type Launch, type Served } from './browser.ts';
-import { log, settings, sleep } from './settings.ts';
+import { log, resultsDir, settings, sleep } from './settings.ts';
 import type { StandIn } from './standIn.ts';
 import { formatNumber } from './stats.ts';
 
@@ -108,6 +110,9 @@ const push = (f: PageFigures, name: string, side: 'app' | 'baseline', ms: number
 
 /** Touch scrolls of the list under (x, y) until done() or the time limit; returns the frame gaps meanwhile. */
 async function scrollFrames(page: Page, cdp: CDPSession, at: { x: number; y: number }, done: () => Promise<boolean>) {
+  // A finger leaves no pointer behind on a phone: the mouse of the clicks before is parked at the same corner on
+  // both sides, off the list, so no side pays for hover hit tests of the rows scrolling under it.
+  await page.mouse.move(10, 10);
   await page.evaluate('window.__benchFrames.start()');
   const started = Date.now();
   while (!(await done()) && Date.now() - started < 120_000) {
@@ -124,6 +129,11 @@ async function scrollFrames(page: Page, cdp: CDPSession, at: { x: number; y: num
     await sleep(250);
   }
   return (await page.evaluate('window.__benchFrames.stop()')) as number[];
+}
+
+async function startTrace(browser: Browser, page: Page, file: string): Promise<void> {
+  mkdirSync(resultsDir, { recursive: true });
+  await browser.startTracing(page, { path: path.join(resultsDir, file), screenshots: false });
 }
 
 async function centreOf(page: Page, selector: string): Promise<{ x: number; y: number }> {
@@ -168,7 +178,11 @@ export async function pageTimings(
       keep(pageFigureNames[2], 'baseline', await open(b.page, bare.toB));
       keep(pageFigureNames[2], 'baseline', await open(b.page, bare.toA));
 
+      // BENCH_TRACE: a Chromium trace of the app's last measured opening of the affirmation sheet.
+      const trace = Boolean(process.env.BENCH_TRACE) && run === settings.runs - 1;
+      if (trace) await startTrace(browser, a.page, 'sheet-open-trace.json');
       keep(pageFigureNames[0], 'app', await open(a.page, app.sheet));
+      if (trace) await browser.stopTracing();
       await closeSheet(a.page);
       await sleep(300);
       keep(pageFigureNames[2], 'app', await open(a.page, app.toJournal));
@@ -198,7 +212,12 @@ export async function pageTimings(
     await rows.first().waitFor({ timeout: 10_000 });
     await sleep(800);
     const appAt = await centreOf(a.page, '[data-testid="custom-affirmative"] [data-testid="pull-to-refresh"]');
-    f.scroll.app = await scrollFrames(a.page, a.cdp, appAt, async () => (await rows.count()) >= 300);
+    // BENCH_TRACE: a Chromium trace of the app's list scroll (the tracing itself costs frames in that run).
+    if (process.env.BENCH_TRACE) await startTrace(browser, a.page, 'scroll-trace.json');
+    // A plain DOM count between the flicks: a locator's count runs the harness's query engine in the page.
+    const rowCount = `document.querySelectorAll('[data-testid="custom-affirmative"] [data-testid="sentence-row"]').length`;
+    f.scroll.app = await scrollFrames(a.page, a.cdp, appAt, async () => Number(await a.page.evaluate(rowCount)) >= 300);
+    if (process.env.BENCH_TRACE) await browser.stopTracing();
     f.scroll.rows = await rows.count();
     log(`list scrolled through ${f.scroll.rows} sentences`);
   } finally {

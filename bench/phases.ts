@@ -24,7 +24,8 @@ const knockApi = 'affirmativeSentenceEnergyKnocking';
 
 export interface Figures {
   firstLaunch: { app: number[]; baseline: number[] };
-  signedIn: { app: number[] };
+  /** Navigation start to the first sentence, and the click on "跳过" to it (the wait the tap leaves). */
+  signedIn: { app: number[]; skipToSentence: number[] };
   loads: { app: FirstPageLoad[]; baseline: FirstPageLoad[] };
   taps: {
     app: number[];
@@ -40,7 +41,7 @@ export interface Figures {
 
 export const emptyFigures = (): Figures => ({
   firstLaunch: { app: [], baseline: [] },
-  signedIn: { app: [] },
+  signedIn: { app: [], skipToSentence: [] },
   loads: { app: [], baseline: [] },
   taps: { app: [], baseline: [], appUnderThreshold: 0, baselineUnderThreshold: 0 },
   heap: { after: {}, domNodes: {}, baselineIdle: NaN },
@@ -86,10 +87,22 @@ const startUps: Phase = async (browser, app, baseline, service, f) => {
       try {
         const user = await service.control.createUser();
         const sentence = await service.firstSentence(user);
+        const trace = Boolean(process.env.BENCH_TRACE) && run === 0;
+        if (trace) {
+          mkdirSync(resultsDir, { recursive: true });
+          await browser.startTracing(undefined, { path: path.join(resultsDir, 'signed-in-trace.json') });
+        }
         const s = await launch(browser, app.base, signedInSteps(sentence), { seed: signedInStorage(user) });
+        if (trace) await browser.stopTracing();
         await s.context.close();
         const t = await readyTime(s);
-        if (measured) f.signedIn.app.push(t);
+        // The guide page always shows "跳过" here, so the probe clicked it (its first mark).
+        const clicked = s.result.marks[0];
+        if (clicked === null || clicked === undefined) throw new Error('"跳过" was not clicked');
+        if (measured) {
+          f.signedIn.app.push(t);
+          f.signedIn.skipToSentence.push(t - clicked);
+        }
       } catch (error) {
         failed.signed = true;
         f.errors.push(`signed-in launch: ${String(error)}`);

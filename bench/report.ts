@@ -7,10 +7,18 @@ import { resultsDir, root, settings } from './settings.ts';
 import { homeSentenceFigure, pageFigureNames } from './pages.ts';
 import { budget, formatNumber, formatTable, frameSummary, ratio, summarize, type Summary } from './stats.ts';
 
+/** The click on "跳过" to the first sentence painted, in the signed-in start-ups. */
+export const skipFigure = '跳过 to the first sentence';
+
 /** Budgets of the figures, as ratios to the bare page in the same run (see ABOUT.md). */
 export const limits = {
-  firstLaunchRatio: 1.3,
-  tapExtraMs: 16,
+  firstLaunchRatio: 1.2,
+  /** The daily open: start-up to the first sentence, "跳过" tapped at once, against the bare page's start-up. */
+  signedInRatio: 2,
+  /** The tap on "跳过" to the first sentence painted: the shell and home code are there, the tap only draws. */
+  skipToSentenceMs: 150,
+  /** One Event Timing step (its durations come in 8 ms steps). */
+  tapExtraMs: 8,
   scriptKb: 150,
   heapGrowthMb: 5,
   /**
@@ -18,7 +26,11 @@ export const limits = {
    * show in one or two frames; four times that stays near 100 ms, under which a response reads as instant.
    */
   openRatio: 4,
+  /** The affirmation sheet, opened most often: tighter. */
+  affirmationSheetRatio: 3,
   scrollFrameExtraMs: 4,
+  /** Frames a 60 Hz display misses while the 300 sentences scroll in. */
+  droppedFrames: 10,
 };
 
 /** Prints and writes the figures; true when every budget passes. */
@@ -26,6 +38,7 @@ export function report(f: Figures, meta: Record<string, unknown>) {
   const s = (v: number[]) => summarize(v);
   const first = { app: s(f.firstLaunch.app), baseline: s(f.firstLaunch.baseline) };
   const signed = s(f.signedIn.app);
+  const skipToSentence = s(f.signedIn.skipToSentence);
   const tap = { app: s(f.taps.app), baseline: s(f.taps.baseline) };
   const loadFig = (side: FirstPageLoad[], key: 'scriptGzip' | 'styleGzip' | 'requests') =>
     s(side.map((l) => (key === 'requests' ? l[key] : l[key] / 1000)));
@@ -51,6 +64,7 @@ export function report(f: Figures, meta: Record<string, unknown>) {
   const rows: [string, string, { app: Summary; baseline: Summary }, number][] = [
     ['first-launch start-up', 'ms', first, 0],
     ['signed-in start-up', 'ms', { app: signed, baseline: first.baseline }, 0],
+    [skipFigure, 'ms', { app: skipToSentence, baseline: s([]) }, 0],
     ['tap-to-paint', 'ms', tap, 0],
     ['script before first page (gzip)', 'kB', script, 1],
     ['style before first page (gzip)', 'kB', style, 1],
@@ -101,6 +115,14 @@ export function report(f: Figures, meta: Record<string, unknown>) {
       'ms',
     ),
     budget(
+      'signed-in start-up',
+      `app median ≤ ${limits.signedInRatio} × baseline start-up median`,
+      signed.median,
+      limits.signedInRatio * first.baseline.median,
+      'ms',
+    ),
+    budget(skipFigure, `median ≤ ${limits.skipToSentenceMs} ms`, skipToSentence.median, limits.skipToSentenceMs, 'ms'),
+    budget(
       'tap-to-paint',
       `app p95 ≤ baseline p95 + ${limits.tapExtraMs} ms`,
       tap.app.p95,
@@ -115,15 +137,11 @@ export function report(f: Figures, meta: Record<string, unknown>) {
       heap20 + limits.heapGrowthMb,
       'MB',
     ),
-    ...opens.map(([name, v]) =>
-      budget(
-        name,
-        `app median ≤ ${limits.openRatio} × baseline median`,
-        v.app.median,
-        limits.openRatio * v.baseline.median,
-        'ms',
-      ),
-    ),
+    ...opens.map(([name, v]) => {
+      const times = name === pageFigureNames[0] ? limits.affirmationSheetRatio : limits.openRatio;
+      return budget(name, `app median ≤ ${times} × baseline median`, v.app.median, times * v.baseline.median, 'ms');
+    }),
+    budget('dropped frames scrolling', `≤ ${limits.droppedFrames}`, dropped.app.median, limits.droppedFrames, 'frames'),
     budget(
       'list scrolling frame time',
       `app p95 ≤ baseline p95 + ${limits.scrollFrameExtraMs} ms`,

@@ -451,7 +451,7 @@ writeFileSync(
   path.join(outDir, 'SOURCES.md'),
   `# Sources of the pictures
 
-Every file here is written by \`scripts/makeImages.ts\` (run \`npx tsx scripts/makeImages.ts\`); edit the script, not the files.
+Every file here is written by \`scripts/makeImages.ts\` (run \`npx tsx scripts/makeImages.ts\`); edit the script, not the files. The PNG files are the first pages' pictures (the guide page's, the shell's tab bar and the home tab's icons, and the sentence list's row icons) rendered from their SVG by \`scripts/rasterizeImages.ts\` (run it after \`makeImages.ts\`); the app takes a PNG where there is one.
 
 - Backgrounds, gradients, marks, arrows, ticks, quote marks, the wooden fish, the sound waves and the logo are drawn by the script itself for this app.
 - The icons below are taken from lucide-static ${lucideVersion} (https://lucide.dev), recoloured and resized. Lucide is under the ISC licence; the icons Lucide took over from Feather are also under Feather's MIT licence. Both texts follow the table.

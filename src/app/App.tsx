@@ -1,9 +1,6 @@
 import { TabBar } from 'antd-mobile';
 import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
-import { GratitudeJournal } from '../features/gratitudeJournal/GratitudeJournal';
 import { HomePage } from '../features/home/HomePage';
-import { HomemadeAudio } from '../features/homemadeAudio/HomemadeAudio';
-import { UserPage } from '../features/user/UserPage';
 import type { PageProps } from '../navigation/stack';
 import { openApplicationSettings } from '../platform/appSettings';
 import { registerChatApp } from '../platform/chat';
@@ -14,7 +11,7 @@ import { HandleToPageView, TabBarChange } from '../services/events';
 import { getPrefs, PrefKeys } from '../services/preferences';
 import { checkVersion, compareVersions, type AppVersionInfo } from '../services/version';
 import { assetUrl } from '../ui/assets';
-import { customAlertDialog } from '../ui/customAlertDialog';
+import type { customAlertDialog as showAlertDialog } from '../ui/customAlertDialog';
 import { tapDismissesKeyboard } from '../ui/tapDismissesKeyboard';
 import { updateAppDialog } from '../ui/updateAppDialog';
 import { useEvent } from '../ui/useEvent';
@@ -23,6 +20,7 @@ import { onBlur } from '../utils/keyboard';
 import { logPrint } from '../platform/log';
 import { setFont, setWidth } from '../utils/size';
 import { BgmPlayers } from './bgmPlayers';
+import { LazyTab, tabCode } from './LazyTab';
 import { useBackPressExit } from './useBackPressExit';
 import './App.css';
 
@@ -101,14 +99,44 @@ async function checkAppVersionUpdate(callback: (result: { details?: AppVersionIn
 // The shell's players while it lives: the homemade-audio tab starts from their state each time it is built.
 let shellPlayers: BgmPlayers | undefined;
 
+// The shell opens on the home tab, so only the home page's code comes with it; the other tabs' code loads
+// once the shell is up, or when their tab is chosen first.
+const homemadeAudio = tabCode(() => import('../features/homemadeAudio/HomemadeAudio').then((m) => m.HomemadeAudio));
+const gratitudeJournal = tabCode(() =>
+  import('../features/gratitudeJournal/GratitudeJournal').then((m) => m.GratitudeJournal),
+);
+const userPage = tabCode(() => import('../features/user/UserPage').then((m) => m.UserPage));
+const laterTabs = [homemadeAudio, gratitudeJournal, userPage];
+
 // The kept tabs' elements are made once: the same element lets React skip them when the shell renders again
 // (a tab switch renders the shell, and rendering the home page again costs more than the switch itself).
-const keptPages: Readonly<Record<number, ReactNode>> = { 0: <HomePage />, 2: <GratitudeJournal /> };
+const keptPages: Readonly<Record<number, ReactNode>> = {
+  0: <HomePage />,
+  2: <LazyTab code={gratitudeJournal} props={{}} />,
+};
 
 function tabPage(index: number): ReactNode {
-  if (index === 1) return <HomemadeAudio initialPlaying={shellPlayers?.initialPlaying() ?? null} />;
-  if (index === 3) return <UserPage />;
+  if (index === 1)
+    return <LazyTab code={homemadeAudio} props={{ initialPlaying: shellPlayers?.initialPlaying() ?? null }} />;
+  if (index === 3) return <LazyTab code={userPage} props={{}} />;
   return keptPages[index] ?? keptPages[0];
+}
+
+/** Runs fn once the page has nothing else to do (after the first tab's own start-up). */
+function whenIdle(fn: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(fn, { timeout: 3000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(fn, 1000);
+  return () => clearTimeout(timer);
+}
+
+// The permission prompts are rare: their dialog's code loads when one is shown.
+function customAlertDialog(...args: Parameters<typeof showAlertDialog>): void {
+  import('../ui/customAlertDialog')
+    .then((m) => m.customAlertDialog(...args))
+    .catch((error: unknown) => logPrint(`对话框加载失败 ${String(error)}`));
 }
 
 function TabIcon({ item, active }: { item: TabItem; active: boolean }) {
@@ -216,8 +244,11 @@ export function App({ pageParam }: PageProps) {
     players.start();
     shellPlayers = players;
 
+    const cancelPreload = whenIdle(() => laterTabs.forEach((code) => void code.load().catch(() => undefined)));
+
     return () => {
       mounted = false;
+      cancelPreload();
       players.dispose();
       if (shellPlayers === players) shellPlayers = undefined;
     };

@@ -1,8 +1,7 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { goRouter, replaceRoute } from '../navigation/stack';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { goRouter, preloadRoute, replaceRoute } from '../navigation/stack';
 import { RouteNames } from '../navigation/routeNames';
 import { getPrefs, PrefKeys } from '../services/preferences';
-import { JPushPlugin } from '../services/pushSetup';
 import { assetUrl } from '../ui/assets';
 import { commonButton } from '../ui/commonButton';
 import { CustomSwiperPaginationBuilder } from '../ui/CustomSwiperPaginationBuilder';
@@ -19,6 +18,15 @@ const guideList = [
   { imgUrl: 'assets/images/guide_04.png' },
 ];
 
+// The push set-up code loads when the user agrees, not with the first page.
+const loadPushSetup = () => import('../services/pushSetup');
+
+/** Runs fn once the page has nothing else to do. */
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
+  else setTimeout(fn, 500);
+}
+
 const fill: CSSProperties = { display: 'block', width: '100%', height: '100%', objectFit: 'cover' };
 
 /** The first page of every start: introduction pictures and, until accepted, the privacy consent. */
@@ -30,6 +38,8 @@ export function GuidePage() {
   const [guideIndex, setGuideIndex] = useState(0);
   const pager = useRef<SnapPagerHandle>(null);
   const mounted = useRef(true);
+  // Set while the page waits for the next page's code: a second tap meanwhile leads on no further.
+  const leading = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -51,13 +61,33 @@ export function GuidePage() {
     };
   }, []);
 
+  // The page waits for the user: meanwhile the code of the page "跳过" leads to loads, so the tap only draws
+  // it. The shell starts loading before the first frame (a signed-in user taps at once); the sign-in page,
+  // behind the consent card, once the page is idle.
+  useLayoutEffect(() => {
+    let cancelled = false;
+    getPrefs().then(
+      (prefs) => {
+        if (cancelled) return;
+        if (prefs.getString(PrefKeys.token)) void preloadRoute(RouteNames.app);
+        else whenIdle(() => void preloadRoute(RouteNames.loginCaptcha));
+      },
+      () => {},
+    );
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+
   useBackPressExit();
 
   const agree = async () => {
     const prefs = await getPrefs();
     void prefs.setBool(PrefKeys.isAgreement, true);
     setOverlayHidden(true);
-    JPushPlugin.initPush().catch((error: unknown) => logPrint(`推送初始化失败 ${String(error)}`));
+    loadPushSetup()
+      .then(({ JPushPlugin }) => JPushPlugin.initPush())
+      .catch((error: unknown) => logPrint(`推送初始化失败 ${String(error)}`));
   };
 
   const refuse = () => {
@@ -67,6 +97,13 @@ export function GuidePage() {
   const handleToPage = async () => {
     const prefs = await getPrefs();
     const token = prefs.getString(PrefKeys.token);
+    // The guide stays until the next page's code is there, so that page shows whole at once.
+    const code = preloadRoute(token ? RouteNames.app : RouteNames.loginCaptcha);
+    if (code) {
+      if (leading.current) return;
+      leading.current = true;
+      await code;
+    }
     if (!mounted.current) return;
     if (token) replaceRoute(RouteNames.app, { actIndex: 0 });
     else replaceRoute(RouteNames.loginCaptcha);

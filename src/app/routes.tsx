@@ -1,5 +1,5 @@
-import { lazy, useContext, type ComponentType } from 'react';
-import type { PageBuilder, PageProps, SheetLoader } from '../navigation/stack';
+import { lazy, useContext, useState, type ComponentType } from 'react';
+import type { PageBuilder, PageProps, PreloadablePage, SheetLoader } from '../navigation/stack';
 import { RouteNames, SheetNames, type RouteName, type SheetName } from '../navigation/routeNames';
 import { PageAttemptContext } from '../ui/PageErrorBoundary';
 import { GuidePage } from './GuidePage';
@@ -7,45 +7,66 @@ import { GuidePage } from './GuidePage';
 // Pages load on demand, so the first screen only pays for itself. React.lazy keeps a failed load for good, so
 // a new attempt at the page (its retry, or opening it again) after a failure starts a new load. Within one
 // attempt the failure stays, so it reaches the page's error boundary instead of loading again and again.
-export function lazyPage(load: () => Promise<ComponentType<PageProps>>): ComponentType<PageProps> {
+// A page whose code has already loaded (preload, or an earlier opening) is drawn at once: going through
+// React.lazy would suspend it for a turn, and the toolkit then holds back its first frame.
+export function lazyPage(load: () => Promise<ComponentType<PageProps>>): PreloadablePage {
   interface Loading {
     Page: ComponentType<PageProps>;
     failed: boolean;
     attempt?: object;
   }
+  let loaded: ComponentType<PageProps> | undefined;
+  let loading: Promise<ComponentType<PageProps>> | undefined;
+  const loadOnce = () => {
+    if (!loading) {
+      const run = load().then((Page) => (loaded = Page));
+      loading = run;
+      // A failed load is tried again by the next opening or preload.
+      run.catch(() => {
+        if (loading === run) loading = undefined;
+      });
+    }
+    return loading;
+  };
   const start = (): Loading => {
-    const loading: Loading = {
+    const attempt: Loading = {
       Page: lazy(async () => {
         try {
-          return { default: await load() };
+          return { default: await loadOnce() };
         } catch (error) {
-          loading.failed = true;
+          attempt.failed = true;
           throw error;
         }
       }),
       failed: false,
     };
-    return loading;
+    return attempt;
   };
-  let current = start();
-  return function LazyPage(props: PageProps) {
+  let current: Loading | undefined;
+  function LazyPage(props: PageProps) {
     const attempt = useContext(PageAttemptContext);
-    if (current.failed && current.attempt !== attempt) current = start();
+    // Decided once per mounted page: switching from the lazy element to the page itself would remount it.
+    const [Ready] = useState(() => loaded);
+    if (Ready) return <Ready {...props} />;
+    if (!current || (current.failed && current.attempt !== attempt)) current = start();
     current.attempt ??= attempt;
     const { Page } = current;
     return <Page {...props} />;
-  };
+  }
+  LazyPage.preload = (): Promise<void> | undefined => (loaded ? undefined : loadOnce().then(() => undefined));
+  return LazyPage;
 }
 
+/** The builder keeps the page's preload, so the stack can load a page's code before it opens it. */
+const keepPreload = (Page: ComponentType<PageProps>, builder: PageBuilder): PageBuilder =>
+  'preload' in Page ? Object.assign(builder, { preload: (Page as PreloadablePage).preload }) : builder;
+
 /** A page that reads its argument map. */
-export const withParam =
-  (Page: ComponentType<PageProps>): PageBuilder =>
-  (pageParam) => <Page pageParam={pageParam} />;
+export const withParam = (Page: ComponentType<PageProps>): PageBuilder =>
+  keepPreload(Page, (pageParam) => <Page pageParam={pageParam} />);
 
 /** A page without arguments: any map it is opened with is ignored. */
-export const withoutParam =
-  (Page: ComponentType<PageProps>): PageBuilder =>
-  () => <Page />;
+export const withoutParam = (Page: ComponentType<PageProps>): PageBuilder => keepPreload(Page, () => <Page />);
 
 export const routes: Record<RouteName, PageBuilder> = {
   [RouteNames.loginCaptcha]: withoutParam(

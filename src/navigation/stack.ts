@@ -11,8 +11,13 @@ export type PageParam = Record<string, unknown>;
 export interface PageProps {
   pageParam?: PageParam;
 }
-/** Builds a page; a builder that declares no parameter simply ignores the arguments. */
-export type PageBuilder = (pageParam?: PageParam) => ReactNode;
+/**
+ * Builds a page; a builder that declares no parameter simply ignores the arguments. A page whose code loads on
+ * demand carries its preload: undefined once the code is there, else the load.
+ */
+export type PageBuilder = ((pageParam?: PageParam) => ReactNode) & { preload?: () => Promise<void> | undefined };
+/** A page whose code loads on demand, and can be loaded before it is opened. */
+export type PreloadablePage = ((props: PageProps) => ReactNode) & { preload: () => Promise<void> | undefined };
 /** What a page answers when it closes: {"isBack": true} plus the page's own entries. */
 export type BackResult = Record<string, unknown>;
 
@@ -79,6 +84,7 @@ function describe(value: unknown): string {
 export function registerRoutes(table: Record<string, PageBuilder>, sheetTable: Record<string, SheetLoader> = {}): void {
   routes = table;
   sheets = sheetTable;
+  loadedSheets.clear();
 }
 
 /** Turns a name and its arguments into a page, or undefined for a name not in the route table. */
@@ -128,6 +134,16 @@ export function buildPage(entry: StackEntry): ReactNode {
   return builders.get(entry)?.() ?? null;
 }
 
+/**
+ * Loads the code of a named page before it is opened, so opening it only draws it. Undefined when there is
+ * nothing to wait for (the code is there, or the page has none of its own); a failed load is for the opening
+ * to report, so the promise never rejects.
+ */
+export function preloadRoute(name: string): Promise<void> | undefined {
+  const builder = Object.hasOwn(routes, name) ? routes[name] : undefined;
+  return builder?.preload?.()?.catch((error: unknown) => logPrint(`预加载${name}失败 ${String(error)}`));
+}
+
 /** Opens a page on top; when it closes, backCallback gets a copy of its answer. */
 export function goRouter(
   name: string,
@@ -155,12 +171,22 @@ export function goRouter(
   setStack([...stack, pageEntry(route, pageParam, onPop)]);
 }
 
+// Sheets whose code has loaded, by name: opening one again starts it in the tap that asked for it, so it is drawn
+// before the next frame instead of a turn later.
+const loadedSheets = new Map<string, SheetOpener>();
+
 // A sheet that several features open is registered by name; a dismissed sheet answers an empty map.
 async function openSheet(name: string, pageParam: PageParam | undefined, onPop: (result: BackResult) => void) {
   logPrint(`onGenerateRoute==============${describe({ name, arguments: pageParam })}`);
   let result: BackResult | undefined;
   try {
-    const open = await sheets[name]();
+    let open = loadedSheets.get(name);
+    if (!open) {
+      const loader = sheets[name];
+      open = await loader();
+      // A table registered meanwhile (a reset in a test) has its own sheets.
+      if (sheets[name] === loader) loadedSheets.set(name, open);
+    }
     result = await open(pageParam);
   } catch (error) {
     logPrint(`打开${name}失败 ${String(error)}`);
@@ -285,5 +311,6 @@ export function resetNavigatorForTest(): void {
   pendingPops.clear();
   routes = {};
   sheets = {};
+  loadedSheets.clear();
   listeners.forEach((listener) => listener());
 }

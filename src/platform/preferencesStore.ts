@@ -1,4 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
+// The first page reads the preferences at once: in the browser their code comes with it, not a round trip later.
+import '@capacitor/preferences/dist/esm/web.js';
 
 // Thin wrapper over the platform's key-value store (localStorage "CapacitorStorage.<key>" on the web).
 export const preferencesStore = {

@@ -1,5 +1,5 @@
 import { PullToRefresh as RefreshBox, SpinLoading, type PullToRefreshProps as RefreshBoxProps } from 'antd-mobile';
-import { useLayoutEffect, useReducer, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode, type Ref } from 'react';
 import { hexToColor } from '../utils/color';
 import { logPrint } from '../platform/log';
 import { setFont } from '../utils/size';
@@ -26,6 +26,10 @@ export interface PullToRefreshProps {
 type HeaderStatus = Parameters<NonNullable<RefreshBoxProps['renderText']>>[0];
 
 const grey = hexToColor('#999999');
+/** Where the browser reports when the footer comes on screen, the list reads no sizes while it scrolls. */
+const observed = typeof IntersectionObserver === 'function';
+/** The footer this much on screen counts as the end of the list (a pull up there loads). */
+const endRatio = 0.98;
 
 function RefreshIcon() {
   return (
@@ -52,10 +56,11 @@ function Header({ status }: { status: HeaderStatus }) {
   );
 }
 
-function Footer({ status, onRetry }: { status: FooterStatus; onRetry: () => void }) {
+function Footer({ status, onRetry, ref }: { status: FooterStatus; onRetry: () => void; ref: Ref<HTMLDivElement> }) {
   const text = footerText(status);
   return (
     <div
+      ref={ref}
       className="tavo-ptr-footer"
       style={{ height: refreshBarHeight }}
       data-testid="refresh-footer"
@@ -88,7 +93,6 @@ export function PullToRefresh({ child, onRefresh, onLoading }: PullToRefreshProp
   // Counts loads and refreshes: a load's answer counts only while no refresh has completed since it began.
   const run = useRef(0);
   const loading = useRef(false);
-  // One load per arrival at the end: a scroll away from the end re-arms it.
   const armed = useRef(true);
   const pull = useRef<{ from?: number; far: boolean }>({ far: false });
 
@@ -140,17 +144,51 @@ export function PullToRefresh({ child, onRefresh, onLoading }: PullToRefreshProp
   const canLoad = () => !!onLoading && full;
   const distanceToEnd = (box: HTMLElement) => box.scrollHeight - box.scrollTop - box.clientHeight;
 
-  const onScroll = () => {
-    const box = scrollRef.current;
-    if (!box || !canLoad()) return;
-    if (distanceToEnd(box) < refreshBarHeight) {
-      if (!armed.current) return;
-      armed.current = false;
-      void load();
-    } else {
+  // Where the list ends, as the footer's observer last saw it: a scroll or a finger reads these flags instead
+  // of the list's sizes (reading those lays the page out, in the middle of a scroll, with rows just added).
+  const footerSeen = useRef({ near: false, atEnd: false, scrolled: false });
+  const observer = useRef<IntersectionObserver | undefined>(undefined);
+  const nearEnd = (box: HTMLElement) => (observed ? footerSeen.current.near : distanceToEnd(box) < refreshBarHeight);
+  const atEnd = (box: HTMLElement) => (observed ? footerSeen.current.atEnd : distanceToEnd(box) <= 1);
+
+  // One load per arrival at the end: a scroll away from the end re-arms it.
+  const arrive = (near: boolean) => {
+    if (!near) {
       armed.current = true;
+      return;
     }
+    if (!armed.current) return;
+    armed.current = false;
+    void load();
   };
+
+  const footerRef = useCallback((footer: HTMLDivElement | null) => {
+    observer.current?.disconnect();
+    observer.current = undefined;
+    footerSeen.current = { near: false, atEnd: false, scrolled: false };
+    if (!footer || !observed) return;
+    const seen = new IntersectionObserver(
+      ([entry]) => {
+        if (!entry) return;
+        const state = footerSeen.current;
+        state.near = entry.isIntersecting;
+        state.atEnd = entry.isIntersecting && entry.intersectionRatio >= endRatio;
+        // A scroll that stopped as the footer came on screen had no event left to see it.
+        if (state.scrolled && canLoadNow.current()) arrive(state.near);
+        state.scrolled = false;
+      },
+      // The list's own box (the footer's ref is set before the box's).
+      { root: footer.closest('.tavo-ptr'), threshold: [0, endRatio] },
+    );
+    seen.observe(footer);
+    observer.current = seen;
+    // canLoadNow and arrive read refs only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const canLoadNow = useRef(canLoad);
+  useLayoutEffect(() => {
+    canLoadNow.current = canLoad;
+  });
 
   const endPull = (release: boolean) => {
     const far = pull.current.far;
@@ -162,12 +200,25 @@ export function PullToRefresh({ child, onRefresh, onLoading }: PullToRefreshProp
     }
   };
 
+  // The page's own listeners (passive, outside React's event system): a scroll or a finger's move runs only
+  // these few lines.
+  const handlers = useRef({
+    scroll: () => {},
+    touchMove: (_event: TouchEvent) => {},
+    touchEnd: (_release: boolean) => {},
+  });
+  handlers.current.scroll = () => {
+    const box = scrollRef.current;
+    if (!box || !canLoad()) return;
+    footerSeen.current.scrolled = true;
+    arrive(nearEnd(box));
+  };
   // The list cannot be dragged past its end, so a pull up there is measured from the finger alone.
-  const onTouchMove = (event: TouchEvent) => {
+  handlers.current.touchMove = (event: TouchEvent) => {
     const box = scrollRef.current;
     const y = event.touches[0]?.clientY;
     if (!box || y === undefined || !canLoad() || loading.current) return;
-    if (distanceToEnd(box) > 1) {
+    if (!atEnd(box)) {
       if (pull.current.from !== undefined) endPull(false);
       return;
     }
@@ -176,6 +227,29 @@ export function PullToRefresh({ child, onRefresh, onLoading }: PullToRefreshProp
     pull.current = { from, far };
     setPulledFar(far);
   };
+  handlers.current.touchEnd = endPull;
+
+  useEffect(() => {
+    const box = scrollRef.current;
+    if (!box) return;
+    const on = handlers.current;
+    const onScroll = () => on.scroll();
+    const onTouchMove = (event: TouchEvent) => on.touchMove(event);
+    const onTouchEnd = () => on.touchEnd(true);
+    const onTouchCancel = () => on.touchEnd(false);
+    const passive = { passive: true };
+    box.addEventListener('scroll', onScroll, passive);
+    box.addEventListener('touchmove', onTouchMove, passive);
+    box.addEventListener('touchend', onTouchEnd, passive);
+    box.addEventListener('touchcancel', onTouchCancel, passive);
+    return () => {
+      box.removeEventListener('scroll', onScroll);
+      box.removeEventListener('touchmove', onTouchMove);
+      box.removeEventListener('touchend', onTouchEnd);
+      box.removeEventListener('touchcancel', onTouchCancel);
+      observer.current?.disconnect();
+    };
+  }, []);
 
   const body = (
     <>
@@ -184,6 +258,7 @@ export function PullToRefresh({ child, onRefresh, onLoading }: PullToRefreshProp
       </div>
       {onLoading && full && (
         <Footer
+          ref={footerRef}
           status={footerShown(status, pulledFar)}
           onRetry={() => {
             armed.current = false;
@@ -195,15 +270,7 @@ export function PullToRefresh({ child, onRefresh, onLoading }: PullToRefreshProp
   );
 
   return (
-    <div
-      ref={scrollRef}
-      className="tavo-ptr"
-      data-testid="pull-to-refresh"
-      onScroll={onScroll}
-      onTouchMove={onTouchMove}
-      onTouchEnd={() => endPull(true)}
-      onTouchCancel={() => endPull(false)}
-    >
+    <div ref={scrollRef} className="tavo-ptr" data-testid="pull-to-refresh">
       {onRefresh ? (
         <RefreshBox
           onRefresh={refresh}

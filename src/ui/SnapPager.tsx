@@ -39,6 +39,7 @@ interface Scroll {
 
 const settleAfterMs = 150;
 const hasScrollEnd = typeof window !== 'undefined' && 'onscrollend' in window;
+const observed = typeof ResizeObserver === 'function';
 
 const clamp = (index: number, total: number) =>
   total <= 0 || !Number.isFinite(index) ? 0 : Math.min(total - 1, Math.max(0, Math.round(index)));
@@ -69,6 +70,8 @@ export function SnapPager({
     aim: null as number | null,
     // A fresh strip already shows its first page: only another one needs a scroll (and its layout) at mount.
     pending: (current > 0 ? { from: current, to: current, immediate: true } : null) as Scroll | null,
+    /** The page the strip is known to rest on; null while a finger or a slide moves it. */
+    at: (current > 0 ? null : 0) as number | null,
     settleTimer: undefined as ReturnType<typeof setTimeout> | undefined,
   }).current;
   const listener = useRef(onIndexChange);
@@ -106,22 +109,34 @@ export function SnapPager({
     setCurrent(state.current);
   }
 
-  const widthOf = (element: HTMLElement) => state.width || element.clientWidth;
-
   // Scrolls after the commit that drew the pages it goes to: a snapping strip would stop short of a missing one.
+  // Reading the strip's width or setting its scroll position lays the page out at once, so a jump is left out
+  // when the strip already rests there, and one made before the strip was measured is left to the size
+  // observer's first report (before that frame is painted).
   useLayoutEffect(() => {
     const scroll = state.pending;
     const element = strip.current;
     if (!scroll || !element) return;
     state.pending = null;
-    const width = widthOf(element);
+    const jump = scroll.immediate || scroll.from === scroll.to || typeof element.scrollTo !== 'function';
+    if (jump && state.at === scroll.to) {
+      state.aim = null;
+      return;
+    }
+    if (jump && !state.width && observed) {
+      state.aim = null;
+      return;
+    }
+    const width = state.width || element.clientWidth;
     if (width === 0) return;
     const left = scroll.to * width;
-    if (scroll.immediate || scroll.from === scroll.to || typeof element.scrollTo !== 'function') {
+    if (jump) {
       state.aim = null;
+      state.at = scroll.to;
       element.scrollLeft = left;
       return;
     }
+    state.at = null;
     // A long move jumps next to its page and slides in the last step, through pages that are drawn.
     if (Math.abs(scroll.to - scroll.from) > 1) element.scrollLeft = left - Math.sign(scroll.to - scroll.from) * width;
     state.aim = scroll.to;
@@ -140,6 +155,7 @@ export function SnapPager({
         if (index !== state.aim) return;
         state.aim = null;
       }
+      state.at = index;
       show(index);
     };
     const onScroll = () => {
@@ -149,6 +165,7 @@ export function SnapPager({
     const onTouchStart = () => {
       state.fingerDown = true;
       state.aim = null;
+      state.at = null;
     };
     const onTouchEnd = (event: TouchEvent) => {
       state.fingerDown = event.touches.length > 0;
@@ -161,19 +178,8 @@ export function SnapPager({
     element.addEventListener('touchcancel', onTouchEnd, passive);
     if (hasScrollEnd) element.addEventListener('scrollend', settle, passive);
     else element.addEventListener('scroll', onScroll, passive);
-    const resized =
-      typeof ResizeObserver === 'function'
-        ? new ResizeObserver(([entry]) => {
-            const width = entry.contentRect.width;
-            if (width === state.width) return;
-            state.width = width;
-            if (!state.fingerDown && state.aim === null) element.scrollLeft = state.current * width;
-          })
-        : undefined;
-    resized?.observe(element);
     return () => {
       clearTimeout(state.settleTimer);
-      resized?.disconnect();
       element.removeEventListener('touchstart', onTouchStart);
       element.removeEventListener('touchend', onTouchEnd);
       element.removeEventListener('touchcancel', onTouchEnd);
@@ -181,6 +187,29 @@ export function SnapPager({
       element.removeEventListener('scroll', onScroll);
     };
   }, [show, state]);
+
+  // Observed from the first commit, so its first report (after layout, before paint) brings the page there.
+  useLayoutEffect(() => {
+    const element = strip.current;
+    if (!element || !observed) return;
+    let first = true;
+    const resized = new ResizeObserver(([entry]) => {
+      const width = entry.contentRect.width;
+      if (width === state.width) return;
+      state.width = width;
+      if (state.fingerDown || state.aim !== null || width === 0) return;
+      // A first report for a strip resting on its first page has nothing to move.
+      if (first && state.at === state.current && state.current === 0) {
+        first = false;
+        return;
+      }
+      first = false;
+      state.at = state.current;
+      element.scrollLeft = state.current * width;
+    });
+    resized.observe(element);
+    return () => resized.disconnect();
+  }, [state]);
 
   const first = Math.max(0, current - keep);
   const last = Math.min(total - 1, current + keep);

@@ -24,8 +24,19 @@ const names = `
   .map((name) => `assets/images/${name}`);
 
 const transparentPixel = /^data:image\/gif;base64,/;
-// The first page's pictures come as PNG rendered from their SVG.
-const rasters = new Set(['guide_01', 'guide_02', 'guide_03', 'guide_04', 'right']);
+// The first pages' pictures come as PNG rendered from their SVG (the guide's, the tab bar's and the home tab's),
+// and so do the sentence list's row icons.
+const rasters = new Set([
+  'guide_01',
+  'guide_02',
+  'guide_03',
+  'guide_04',
+  'right',
+  ...[1, 2, 3, 4].flatMap((n) => [`tabbar/tabbar${n}`, `tabbar/tabbar${n}_active`]),
+  ...['bg_music', 'log_icon', 'menu', 'theme', 'share', 'like', 'like2', 'muyu', 'muyu2', 'voice', 'voice_close'],
+  'power2',
+  ...['record_mini', 'record_mini_gray', 'edit', 'del'],
+]);
 
 afterEach(() => vi.unstubAllEnvs());
 

@@ -123,6 +123,8 @@ function useSwipeDown(close: () => void) {
 function SheetFrame({
   content,
   height,
+  keyboardInset,
+  reachesUp,
   backgroundAsset,
   backgroundColor,
   backgroundFit,
@@ -130,18 +132,21 @@ function SheetFrame({
 }: {
   content: ReactNode;
   height: number;
+  keyboardInset: number;
+  /** The sheet spans the whole screen: the space above the box belongs to it too. */
+  reachesUp: boolean;
   backgroundAsset?: string | null;
   backgroundColor: string;
   backgroundFit: BoxFit;
   close: () => void;
 }) {
   useScreen();
-  const keyboardInset = useKeyboardInset();
   const swipe = useSwipeDown(close);
   const radius = setWidth(40);
   // The frame fills the sheet, so a tap on the space above the box only closes the keyboard.
   return (
     <div className="tavo-sheet-frame" onClickCapture={tapDismissesKeyboard} {...swipe}>
+      {reachesUp && <div className="tavo-sheet-above" aria-hidden="true" />}
       <div
         data-testid="sheet-box"
         className="tavo-sheet-box"
@@ -178,6 +183,50 @@ export function customShowModalBottomSheet(
   }: SheetOptions = {},
 ): Promise<BackResult | undefined> {
   return openOverlay('customShowModalBottomSheet', ({ visible, close, afterClose }) => (
+    <SheetPopup
+      visible={visible}
+      close={close}
+      afterClose={afterClose}
+      content={content}
+      height={height}
+      barrierColor={barrierColor}
+      isScrollControlled={isScrollControlled}
+      backgroundAsset={backgroundAsset}
+      backgroundColor={backgroundColor}
+      backgroundFit={backgroundFit}
+    />
+  ));
+}
+
+function SheetPopup({
+  visible,
+  close,
+  afterClose,
+  content,
+  height,
+  barrierColor,
+  isScrollControlled,
+  backgroundAsset,
+  backgroundColor,
+  backgroundFit,
+}: {
+  visible: boolean;
+  close: () => void;
+  afterClose: () => void;
+  content: ReactNode;
+  height: number;
+  barrierColor: string;
+  isScrollControlled: boolean;
+  backgroundAsset?: string | null;
+  backgroundColor: string;
+  backgroundFit: BoxFit;
+}) {
+  const keyboardInset = useKeyboardInset();
+  // A sheet that spans the screen is drawn as its box (with the keyboard's room under it) and the space above,
+  // which it reaches into: so it slides in by the box's height, and the box shows from the slide's first frame
+  // instead of after the empty space above it has come up.
+  const bodyHeight = isScrollControlled ? `min(100%, ${height + keyboardInset}px)` : '56.25%';
+  return (
     <Popup
       getContainer={null}
       visible={visible}
@@ -188,16 +237,18 @@ export function customShowModalBottomSheet(
       closeOnSwipe={false}
       maskStyle={{ background: barrierColor }}
       bodyClassName="tavo-sheet-body"
-      bodyStyle={{ height: isScrollControlled ? '100%' : '56.25%' }}
+      bodyStyle={{ height: bodyHeight }}
     >
       <SheetFrame
         content={content}
         height={height}
+        keyboardInset={keyboardInset}
+        reachesUp={isScrollControlled}
         backgroundAsset={backgroundAsset}
         backgroundColor={backgroundColor}
         backgroundFit={backgroundFit}
         close={() => close()}
       />
     </Popup>
-  ));
+  );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { getStack, pushModal, subscribe, type BackResult } from '../navigation/stack';
 
@@ -68,7 +68,8 @@ export function openOverlay(
     // Mounted hidden, then shown, so the overlay animates in.
     const [visible, setVisible] = useState(false);
     const covered = useSyncExternalStore(subscribe, coveredByPage);
-    useEffect(() => {
+    // Shown before the first frame that draws it, so its entrance starts with that frame.
+    useLayoutEffect(() => {
       hide = () => setVisible(false);
       if (!done) setVisible(true);
       else afterClose();

@@ -152,8 +152,8 @@ describe('the four modes', () => {
   test('the voice icon shows whether the sentence has a recording', async () => {
     await showList(affirmativeClassItem, health);
     const icon = (i: number) => within(rows()[i]).getByRole('button', { name: '录音' }).querySelector('img')!;
-    expect(icon(0).getAttribute('src')).toMatch(/record_mini\.svg$/);
-    expect(icon(1).getAttribute('src')).toMatch(/record_mini_gray\.svg$/);
+    expect(icon(0).getAttribute('src')).toMatch(/record_mini\.png$/);
+    expect(icon(1).getAttribute('src')).toMatch(/record_mini_gray\.png$/);
   });
 
   test('a message without a category asks with no id and shows no title; the refusal is shown', async () => {

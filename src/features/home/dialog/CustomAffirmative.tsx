@@ -1,4 +1,13 @@
-import { useContext, useEffect, useRef, useState, type MouseEvent } from 'react';
+import {
+  memo,
+  startTransition,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type MouseEvent,
+} from 'react';
 import { goBack } from '../../../navigation/stack';
 import { eventBus } from '../../../services/eventBus';
 import {
@@ -27,7 +36,7 @@ import { PullToRefresh } from '../../../ui/PullToRefresh';
 import { useEvent } from '../../../ui/useEvent';
 import { useScreen } from '../../../ui/useScreen';
 import { logPrint } from '../../../platform/log';
-import { setFont, setWidth } from '../../../utils/size';
+import { setFont, setWidth, type DesignCanvas } from '../../../utils/size';
 import { toastsSuccess } from '../../../utils/toast';
 import { sheetFootButton } from '../common/sheetFootButton';
 import { categoryOf, SheetMessagesContext, sheetMessageOf, type SheetPageController } from './sheetMessages';
@@ -74,10 +83,68 @@ function IconButton({ icon, label, onTap }: { icon: string; label: string; onTap
         onTap();
       }}
     >
-      <img src={assetUrl(icon)} alt="" draggable={false} style={{ width: size, height: size }} />
+      <img src={assetUrl(icon)} alt="" draggable={false} decoding="async" style={{ width: size, height: size }} />
     </button>
   );
 }
+
+/** What a row's taps do; one object for the page's life, so a row is drawn again only when it changes. */
+interface RowActions {
+  tap(sentence: AffirmationSentence, index: number): void;
+  next(sentence: AffirmationSentence): void;
+  delete(sentence: AffirmationSentence): void;
+  collect(sentence: AffirmationSentence): void;
+}
+
+interface SentenceRowProps {
+  sentence: AffirmationSentence;
+  index: number;
+  own: boolean;
+  favourites: boolean;
+  actions: RowActions;
+  /** Changes on resize, so the lengths are measured again. */
+  canvas: DesignCanvas;
+}
+
+/** One sentence of the list. A page of rows loaded below leaves the rows already there as they are. */
+const SentenceRow = memo(function SentenceRow({ sentence, index, own, favourites, actions }: SentenceRowProps) {
+  return (
+    <div
+      role="button"
+      data-testid="sentence-row"
+      className="custom-affirmative__row"
+      onClick={() => actions.tap(sentence, index)}
+      style={{
+        minHeight: setWidth(120),
+        marginBottom: setWidth(20),
+        padding: `${setWidth(20)}px ${setWidth(16)}px`,
+        borderRadius: setWidth(20),
+      }}
+    >
+      <IconButton
+        icon={sentence.audio ? 'assets/images/record_mini.png' : 'assets/images/record_mini_gray.png'}
+        label="录音"
+        onTap={() => actions.next(sentence)}
+      />
+      <span className="custom-affirmative__content" style={{ fontSize: setFont(28), margin: `0 ${setWidth(12)}px` }}>
+        {sentence.content}
+      </span>
+      {own && (
+        <>
+          <IconButton icon="assets/images/edit.png" label="编辑" onTap={() => actions.next(sentence)} />
+          <IconButton icon="assets/images/del.png" label="删除" onTap={() => actions.delete(sentence)} />
+        </>
+      )}
+      {favourites && (
+        <IconButton
+          icon={Number(sentence.is_love) === 1 ? 'assets/images/like2.png' : 'assets/images/like.png'}
+          label={Number(sentence.is_love) === 1 ? '取消收藏' : '收藏'}
+          onTap={() => actions.collect(sentence)}
+        />
+      )}
+    </div>
+  );
+});
 
 /**
  * The sentences of one category, 20 a page. A row moves the home page to its sentence (or, in the user
@@ -85,7 +152,7 @@ function IconButton({ icon, label, onTap }: { icon: string; label: string; onTap
  * It loads only when told what to show: by what the sheet publishes, or by the event from other pages.
  */
 export function CustomAffirmative({ pageController, pageIndex, onEvent }: CustomAffirmativeProps) {
-  useScreen();
+  const canvas = useScreen();
   const sheet = useContext(SheetMessagesContext);
   const [shown, setShown] = useState<Shown>({ favouritesMode: false, category: {} });
   const [sentenceList, setSentenceList] = useState<AffirmationSentence[]>([]);
@@ -107,8 +174,11 @@ export function CustomAffirmative({ pageController, pageIndex, onEvent }: Custom
       setSentenceList([...rows]);
       setNoData(rows.length === 0);
     } else if (rows.length > 0) {
-      setSentenceList((loaded) => [...loaded, ...rows]);
-      setNoData(false);
+      // Drawn in slices between the frames of the scroll that asked for them.
+      startTransition(() => {
+        setSentenceList((loaded) => [...loaded, ...rows]);
+        setNoData(false);
+      });
     }
   };
 
@@ -207,42 +277,28 @@ export function CustomAffirmative({ pageController, pageIndex, onEvent }: Custom
   const onDelete = (sentence: AffirmationSentence) =>
     customAlertDialog(() => void handleDel(sentence), '是否删除此肯定语', { reminder: '温馨提示' });
 
+  // The rows call the handlers of the page's latest render.
+  const latest = useRef({ onRowTap, handleNext, onDelete, handleCollect });
+  useLayoutEffect(() => {
+    latest.current = { onRowTap, handleNext, onDelete, handleCollect };
+  });
+  const [actions] = useState<RowActions>(() => ({
+    tap: (sentence, index) => latest.current.onRowTap(sentence, index),
+    next: (sentence) => latest.current.handleNext(sentence),
+    delete: (sentence) => latest.current.onDelete(sentence),
+    collect: (sentence) => void latest.current.handleCollect(sentence),
+  }));
+
   const row = (sentence: AffirmationSentence, index: number) => (
-    <div
+    <SentenceRow
       key={String(sentence.id ?? `#${index}`)}
-      role="button"
-      data-testid="sentence-row"
-      className="custom-affirmative__row"
-      onClick={() => onRowTap(sentence, index)}
-      style={{
-        minHeight: setWidth(120),
-        marginBottom: setWidth(20),
-        padding: `${setWidth(20)}px ${setWidth(16)}px`,
-        borderRadius: setWidth(20),
-      }}
-    >
-      <IconButton
-        icon={sentence.audio ? 'assets/images/record_mini.png' : 'assets/images/record_mini_gray.png'}
-        label="录音"
-        onTap={() => handleNext(sentence)}
-      />
-      <span className="custom-affirmative__content" style={{ fontSize: setFont(28), margin: `0 ${setWidth(12)}px` }}>
-        {sentence.content}
-      </span>
-      {own && (
-        <>
-          <IconButton icon="assets/images/edit.png" label="编辑" onTap={() => handleNext(sentence)} />
-          <IconButton icon="assets/images/del.png" label="删除" onTap={() => onDelete(sentence)} />
-        </>
-      )}
-      {favourites && (
-        <IconButton
-          icon={Number(sentence.is_love) === 1 ? 'assets/images/like2.png' : 'assets/images/like.png'}
-          label={Number(sentence.is_love) === 1 ? '取消收藏' : '收藏'}
-          onTap={() => void handleCollect(sentence)}
-        />
-      )}
-    </div>
+      sentence={sentence}
+      index={index}
+      own={own}
+      favourites={favourites}
+      actions={actions}
+      canvas={canvas}
+    />
   );
 
   return (
