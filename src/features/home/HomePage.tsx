@@ -26,6 +26,7 @@ import { BuildCenterBox } from './common/BuildCenterBox';
 import { Footer } from './common/Footer';
 import { TopBar } from './common/TopBar';
 import { HomePageState } from './homePageState';
+import { preloadAffirmativeSheet } from './preloadAffirmativeSheet';
 import './HomePage.css';
 
 let picture: { element: Element; width: number } | undefined;
@@ -74,6 +75,7 @@ export function HomePage() {
   useEvent(AppLifecycleStateEvent, (e) => void state.appLifecycleStateChanged(e.state));
 
   useEffect(() => state.start(), [state]);
+  useEffect(() => (state.listVisible ? preloadAffirmativeSheet() : undefined), [state.listVisible]);
 
   // The page's own listeners, outside React's event system: a tap runs only the tap handler's few writes.
   const pageRef = useRef<HTMLDivElement>(null);
