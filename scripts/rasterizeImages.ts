@@ -1,7 +1,8 @@
 // Renders a few of our SVG pictures to PNG with Debian's Chromium. These are the pictures of the first pages (the
-// guide page's, and the icons the shell's tab bar and the home tab show at once) and the sentence list's row icons. The browser builds every SVG
-// picture as a small document of its own on the main thread, while a PNG is decoded off it, so these pages are
-// ready sooner. Run after scripts/makeImages.ts: `npx tsx scripts/rasterizeImages.ts`.
+// guide page's, and the icons the shell's tab bar and the home tab show at once), the sentence list's row icons and
+// the affirmation sheet's pictures. The browser builds every SVG picture as a small document of its own on the main
+// thread, while a PNG is decoded off it, so these pages are ready sooner. Run after scripts/makeImages.ts:
+// `npx tsx scripts/rasterizeImages.ts`.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -39,7 +40,13 @@ const rasterized: [string, number][] = [
     'record_mini_gray',
     'edit',
     'del',
+    // The title bar's close cross of every sheet, and the affirmation sheet's button icon and check mark.
+    'close2',
+    'zdy_affi',
+    'checked_icon2',
   ].map((name): [string, number] => [name, 2]),
+  // The background of the affirmation sheet and the other home sheets, at the width of a 750-wide screen.
+  ['log_bg', 1],
 ];
 
 const browser = await chromium.launch({ executablePath: findChromium() });

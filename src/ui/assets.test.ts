@@ -25,7 +25,7 @@ const names = `
 
 const transparentPixel = /^data:image\/gif;base64,/;
 // The first pages' pictures come as PNG rendered from their SVG (the guide's, the tab bar's and the home tab's),
-// and so do the sentence list's row icons.
+// and so do the sentence list's row icons and the affirmation sheet's pictures.
 const rasters = new Set([
   'guide_01',
   'guide_02',
@@ -36,6 +36,7 @@ const rasters = new Set([
   ...['bg_music', 'log_icon', 'menu', 'theme', 'share', 'like', 'like2', 'muyu', 'muyu2', 'voice', 'voice_close'],
   'power2',
   ...['record_mini', 'record_mini_gray', 'edit', 'del'],
+  ...['log_bg', 'close2', 'zdy_affi', 'checked_icon2'],
 ]);
 
 afterEach(() => vi.unstubAllEnvs());

@@ -1,9 +1,9 @@
 import type { CSSProperties } from 'react';
 
 // Our own pictures, one SVG per name the pages use (scripts/makeImages.ts writes them). The first pages' (the
-// guide's, and the icons of the shell's tab bar and home tab) and the sentence list's row icons also come as PNG
-// rendered from the SVG: the browser builds each SVG picture as a document of its own and paints it again for
-// every copy, on the main thread, while a PNG is decoded off it.
+// guide's, and the icons of the shell's tab bar and home tab), the sentence list's row icons and the affirmation
+// sheet's pictures also come as PNG rendered from the SVG: the browser builds each SVG picture as a document of
+// its own and paints it again for every copy, on the main thread, while a PNG is decoded off it.
 const files = import.meta.glob<string>('../assets/images/**/*.svg', { eager: true, query: '?url', import: 'default' });
 const rasters = import.meta.glob<string>('../assets/images/**/*.png', {
   eager: true,
