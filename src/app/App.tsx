@@ -23,6 +23,7 @@ import { BgmPlayers } from './bgmPlayers';
 import { LazyTab, tabCode } from './LazyTab';
 import { useBackPressExit } from './useBackPressExit';
 import './App.css';
+import { whenIdle } from '../utils/timers';
 
 interface TabItem {
   label: string;
@@ -120,16 +121,6 @@ function tabPage(index: number): ReactNode {
     return <LazyTab code={homemadeAudio} props={{ initialPlaying: shellPlayers?.initialPlaying() ?? null }} />;
   if (index === 3) return <LazyTab code={userPage} props={{}} />;
   return keptPages[index] ?? keptPages[0];
-}
-
-/** Runs fn once the page has nothing else to do (after the first tab's own start-up). */
-function whenIdle(fn: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(fn, { timeout: 3000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(fn, 1000);
-  return () => clearTimeout(timer);
 }
 
 // The permission prompts are rare: their dialog's code loads when one is shown.
@@ -244,7 +235,7 @@ export function App({ pageParam }: PageProps) {
     players.start();
     shellPlayers = players;
 
-    const cancelPreload = whenIdle(() => laterTabs.forEach((code) => void code.load().catch(() => undefined)));
+    const cancelPreload = whenIdle(() => laterTabs.forEach((code) => void code.load().catch(() => undefined)), 3000);
 
     return () => {
       mounted = false;

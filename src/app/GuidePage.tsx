@@ -11,6 +11,7 @@ import { logPrint } from '../platform/log';
 import { setFont, setWidth } from '../utils/size';
 import { exitApplication, useBackPressExit } from './useBackPressExit';
 import './GuidePage.css';
+import { whenIdle } from '../utils/timers';
 
 const guideList = [
   { imgUrl: 'assets/images/guide_01.png' },
@@ -20,12 +21,6 @@ const guideList = [
 
 // The push set-up code loads when the user agrees, not with the first page.
 const loadPushSetup = () => import('../services/pushSetup');
-
-/** Runs fn once the page has nothing else to do. */
-function whenIdle(fn: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
-  else setTimeout(fn, 500);
-}
 
 const fill: CSSProperties = { display: 'block', width: '100%', height: '100%', objectFit: 'cover' };
 
@@ -70,7 +65,7 @@ export function GuidePage() {
       (prefs) => {
         if (cancelled) return;
         if (prefs.getString(PrefKeys.token)) void preloadRoute(RouteNames.app);
-        else whenIdle(() => void preloadRoute(RouteNames.loginCaptcha));
+        else whenIdle(() => void preloadRoute(RouteNames.loginCaptcha), 2000);
       },
       () => {},
     );

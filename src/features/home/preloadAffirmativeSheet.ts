@@ -1,7 +1,9 @@
+import { whenIdle } from '../../utils/timers';
+
 // The affirmation sheet is the sheet the home page opens most: its code loads once the home page's sentences
 // show and the phone is idle, so the first "全部语句" draws the sheet at once instead of waiting for the chunk.
 
-/** Without an idle callback (or when the phone is never idle), the load starts this long after it was asked. */
+/** When the phone is never idle, the load starts this long after it was asked. */
 const idleWaitMs = 2000;
 
 const requested = new WeakSet<() => Promise<unknown>>();
@@ -18,17 +20,10 @@ export function preloadWhenIdle(load: () => Promise<unknown>): () => void {
     requested.add(load);
     load().catch(() => requested.delete(load));
   };
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: idleWaitMs });
-    return () => {
-      cancelled = true;
-      cancelIdleCallback(id);
-    };
-  }
-  const id = setTimeout(run, idleWaitMs);
+  const cancel = whenIdle(run, idleWaitMs);
   return () => {
     cancelled = true;
-    clearTimeout(id);
+    cancel();
   };
 }
 
