@@ -43,11 +43,14 @@ export function GuidePage() {
       const prefs = await getPrefs();
       const firstOpen = prefs.getBool(PrefKeys.firstOpen);
       if (cancelled) return;
-      const agreed = prefs.getBool(PrefKeys.isAgreement) ?? false;
-      setIsAgreement(agreed);
       // Only the very first launch shows the pager; from now on the single picture shows.
       if (firstOpen === undefined) void prefs.setBool(PrefKeys.firstOpen, false);
-      else setIsFirstOpen(firstOpen);
+      // "跳过" was tapped before the preferences were read: the page is on its way out, and drawing it again
+      // would only hold the next page back.
+      if (leading.current) return;
+      const agreed = prefs.getBool(PrefKeys.isAgreement) ?? false;
+      setIsAgreement(agreed);
+      if (firstOpen !== undefined) setIsFirstOpen(firstOpen);
     };
     getAgreement().catch((error: unknown) => logPrint(`读取偏好失败 ${String(error)}`));
     return () => {
