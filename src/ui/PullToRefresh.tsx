@@ -12,6 +12,7 @@ import {
   type FooterStatus,
 } from './pullToRefreshFooter';
 import { useScreen } from './useScreen';
+import { passiveListeners } from './passiveListeners';
 import './PullToRefresh.css';
 
 export interface PullToRefreshProps {
@@ -233,20 +234,14 @@ export function PullToRefresh({ child, onRefresh, onLoading }: PullToRefreshProp
     const box = scrollRef.current;
     if (!box) return;
     const on = handlers.current;
-    const onScroll = () => on.scroll();
-    const onTouchMove = (event: TouchEvent) => on.touchMove(event);
-    const onTouchEnd = () => on.touchEnd(true);
-    const onTouchCancel = () => on.touchEnd(false);
-    const passive = { passive: true };
-    box.addEventListener('scroll', onScroll, passive);
-    box.addEventListener('touchmove', onTouchMove, passive);
-    box.addEventListener('touchend', onTouchEnd, passive);
-    box.addEventListener('touchcancel', onTouchCancel, passive);
+    const remove = passiveListeners(box, {
+      scroll: () => on.scroll(),
+      touchmove: (event) => on.touchMove(event),
+      touchend: () => on.touchEnd(true),
+      touchcancel: () => on.touchEnd(false),
+    });
     return () => {
-      box.removeEventListener('scroll', onScroll);
-      box.removeEventListener('touchmove', onTouchMove);
-      box.removeEventListener('touchend', onTouchEnd);
-      box.removeEventListener('touchcancel', onTouchCancel);
+      remove();
       observer.current?.disconnect();
     };
   }, []);

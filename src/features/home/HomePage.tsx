@@ -20,6 +20,7 @@ import { ScaffoldBuildTheme } from '../../ui/ScaffoldBuildTheme';
 import { SnapPager } from '../../ui/SnapPager';
 import { useEvent } from '../../ui/useEvent';
 import { useScreen } from '../../ui/useScreen';
+import { passiveListeners } from '../../ui/passiveListeners';
 import { getTextSizeRatio, getTextWeightStep, setFontRatio, setHeight, setWidth } from '../../utils/size';
 import { hexToColor } from '../../utils/color';
 import { BuildCenterBox } from './common/BuildCenterBox';
@@ -83,17 +84,12 @@ export function HomePage() {
     const page = pageRef.current;
     if (!page) return;
     const { onPointerDown, onPointerMove, onPointerUp, onPointerCancel } = state.tapHandler;
-    const passive = { passive: true };
-    page.addEventListener('pointerdown', onPointerDown, passive);
-    page.addEventListener('pointermove', onPointerMove, passive);
-    page.addEventListener('pointerup', onPointerUp, passive);
-    page.addEventListener('pointercancel', onPointerCancel, passive);
-    return () => {
-      page.removeEventListener('pointerdown', onPointerDown);
-      page.removeEventListener('pointermove', onPointerMove);
-      page.removeEventListener('pointerup', onPointerUp);
-      page.removeEventListener('pointercancel', onPointerCancel);
-    };
+    return passiveListeners(page, {
+      pointerdown: onPointerDown,
+      pointermove: onPointerMove,
+      pointerup: onPointerUp,
+      pointercancel: onPointerCancel,
+    });
   }, [state]);
 
   // Pager moves wait for the commit that draws the rows they move to.
