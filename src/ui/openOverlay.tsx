@@ -51,6 +51,10 @@ export function openOverlay(
     modal.remove();
     settle(result);
     if (!animated) return unmount();
+    // On its way out it is no longer there for the user: nothing in it can be reached or read meanwhile (a
+    // sheet opened in its place may already be sliding in).
+    container.inert = true;
+    container.setAttribute('aria-hidden', 'true');
     hide();
     // Should the closing animation never report its end, the overlay still goes.
     setTimeout(unmount, 1500);
