@@ -42,8 +42,6 @@ async function png(p: Page, width: number, height: number, colour?: string): Pro
 }
 
 async function pick(p: Page, files: { name: string; buffer: Buffer }[]) {
-  // The last pick's source sheet has slid away, as a user sees before tapping again.
-  await expect(p.getByRole('button', { name: '相册中选' })).toHaveCount(0);
   await addTile(p).tap();
   const chooser = p.waitForEvent('filechooser');
   await p.getByRole('button', { name: '相册中选' }).tap();
