@@ -32,8 +32,28 @@ function sanitizerArguments(): Plugin {
   };
 }
 
+// A page's first script runs nearly all of its functions at once (React's renderer above all). The engine
+// otherwise compiles each function on the main thread when it is first called; with this hint it compiles them
+// all while the file streams in, off the main thread.
+const compileEagerly = '//# allFunctionsCalledOnLoad\n';
+function eagerEntryCompile(): Plugin {
+  return {
+    name: 'tavo-eager-entry-compile',
+    apply: 'build',
+    generateBundle: {
+      // After the build's own additions to the chunk, so the hint stays its first line.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = compileEagerly + chunk.code;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), sanitizerArguments()],
+  plugins: [react(), sanitizerArguments(), eagerEntryCompile()],
   build: {
     outDir: 'dist',
     // The phone's web view is a current Chromium.
