@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import type { Plugin } from 'vite';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, type Plugin, type Rolldown } from 'vite';
 
 const servicePort = process.env.SERVICE_PORT ?? '5174';
 
@@ -52,8 +55,81 @@ function eagerEntryCompile(): Plugin {
   };
 }
 
+// The shell (the page "跳过" leads a signed-in user to) loads while the guide page draws its first frame, and every
+// file of it costs the guide a preload link and a response to handle on the main thread: split automatically, it
+// is one file per set of pages sharing a module, 28 in all. Here it comes in two: what only the shell uses, and
+// what it shares with later pages (which then load that file whole). The plan is read from the automatic split
+// of a first pass, so the entry keeps exactly its own modules; with any group given, the bundler would otherwise
+// move the modules the entry shares with later pages out of it.
+const planPass = 'TAVO_CHUNK_PLAN_PASS';
+const shellModule = path.join('src', 'app', 'App.tsx');
+function shellChunks(): Plugin {
+  return {
+    name: 'tavo-shell-chunks',
+    apply: 'build',
+    async config(config, env) {
+      const root = path.resolve(config.root ?? process.cwd());
+      if (process.env[planPass] || !existsSync(path.join(root, shellModule))) return;
+      process.env[planPass] = '1';
+      let result: Awaited<ReturnType<typeof build>>;
+      try {
+        result = await build({
+          configFile: fileURLToPath(import.meta.url),
+          root,
+          mode: env.mode,
+          logLevel: 'silent',
+          build: { write: false, minify: false, reportCompressedSize: false },
+        });
+      } finally {
+        delete process.env[planPass];
+      }
+      const output = (Array.isArray(result) ? result[0] : result) as Rolldown.RolldownOutput;
+      const chunks = new Map(output.output.flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])));
+      const reach = (from: Rolldown.OutputChunk) => {
+        const seen = new Set<Rolldown.OutputChunk>();
+        const stack = [from];
+        while (stack.length > 0) {
+          const chunk = stack.pop()!;
+          if (seen.has(chunk)) continue;
+          seen.add(chunk);
+          for (const file of chunk.imports) stack.push(chunks.get(file)!);
+        }
+        return seen;
+      };
+      const entry = [...chunks.values()].find((c) => c.isEntry);
+      const shell = [...chunks.values()].find((c) => c.facadeModuleId === path.join(root, shellModule));
+      if (!entry || !shell) return;
+      const first = reach(entry);
+      const plan = new Map<string, string>();
+      for (const id of Object.keys(entry.modules)) plan.set(id, 'index');
+      for (const chunk of reach(shell)) {
+        if (first.has(chunk)) continue;
+        for (const id of Object.keys(chunk.modules)) plan.set(id, chunk === shell ? 'shell' : 'shell-shared');
+      }
+      return {
+        build: {
+          rolldownOptions: {
+            output: {
+              codeSplitting: {
+                groups: [
+                  // Captured modules' imports are captured too, or in the entry, which has run by then.
+                  {
+                    debugName: 'shell',
+                    name: (id: string) => plan.get(id) ?? null,
+                    includeDependenciesRecursively: false,
+                  },
+                ],
+              },
+            },
+          },
+        },
+      };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), sanitizerArguments(), eagerEntryCompile()],
+  plugins: [react(), sanitizerArguments(), eagerEntryCompile(), shellChunks()],
   build: {
     outDir: 'dist',
     // The phone's web view is a current Chromium.
