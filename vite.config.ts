@@ -35,10 +35,11 @@ function sanitizerArguments(): Plugin {
   };
 }
 
-// A page's first script runs nearly all of its functions at once (React's renderer above all). The engine
-// otherwise compiles each function on the main thread when it is first called; with this hint it compiles them
-// all while the file streams in, off the main thread.
+// A page's first script runs nearly all of its functions at once (React's renderer above all), and so does the
+// shell's code when "跳过" leads on to it. The engine otherwise compiles each function on the main thread when it
+// is first called; with this hint it compiles them all with the file, before the page needs them.
 const compileEagerly = '//# allFunctionsCalledOnLoad\n';
+const compiledWhole = (chunk: Rolldown.OutputChunk) => chunk.isEntry || chunk.name.startsWith('shell');
 function eagerEntryCompile(): Plugin {
   return {
     name: 'tavo-eager-entry-compile',
@@ -48,7 +49,7 @@ function eagerEntryCompile(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = compileEagerly + chunk.code;
+          if (chunk.type === 'chunk' && compiledWhole(chunk)) chunk.code = compileEagerly + chunk.code;
         }
       },
     },
