@@ -1,13 +1,32 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp, registerAntdRender } from './app/MyApp';
+import { routes } from './app/routes';
+import { RouteNames } from './navigation/routeNames';
 import { setSystemStatusBarColor } from './platform/statusBar';
+import { getPrefs, PrefKeys } from './services/preferences';
+
+// The guide page leads a signed-in user to the shell on a tap: the shell's code is loaded before the guide is first
+// drawn, so the tap only draws the shell (loaded after the guide's first frame, it kept the tap waiting for about
+// as long as it took). A load that takes longer than this no longer holds the first page back.
+const leadingCodeWaitMs = 300;
+
+function leadingCode(): Promise<unknown> {
+  return getPrefs().then((prefs) => {
+    const code = prefs.getString(PrefKeys.token) ? routes[RouteNames.app].preload?.() : undefined;
+    if (!code) return;
+    return Promise.race([code, new Promise((resolve) => setTimeout(resolve, leadingCodeWaitMs))]);
+  });
+}
 
 registerAntdRender();
 document.documentElement.lang = 'zh-CN';
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <MyApp />
-  </StrictMode>,
-);
+const root = createRoot(document.getElementById('root')!);
+const draw = () =>
+  root.render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+leadingCode().then(draw, draw);
 void setSystemStatusBarColor();
