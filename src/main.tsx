@@ -22,11 +22,14 @@ function leadingCode(): Promise<unknown> {
 registerAntdRender();
 document.documentElement.lang = 'zh-CN';
 const root = createRoot(document.getElementById('root')!);
-const draw = () =>
+const draw = () => {
+  // The fonts it found stay found (see index.html); the copy goes before the page's own text is drawn.
+  document.getElementById('font-warmup')?.remove();
   root.render(
     <StrictMode>
       <MyApp />
     </StrictMode>,
   );
+};
 leadingCode().then(draw, draw);
 void setSystemStatusBarColor();
