@@ -39,7 +39,8 @@ function sanitizerArguments(): Plugin {
 // shell's code when "跳过" leads on to it. The engine otherwise compiles each function on the main thread when it
 // is first called; with this hint it compiles them all with the file, before the page needs them.
 const compileEagerly = '//# allFunctionsCalledOnLoad\n';
-const compiledWhole = (chunk: Rolldown.OutputChunk) => chunk.isEntry || chunk.name.startsWith('shell');
+const compiledWhole = (chunk: Rolldown.OutputChunk) =>
+  chunk.isEntry || chunk.name === 'vendor' || chunk.name.startsWith('shell');
 function eagerEntryCompile(): Plugin {
   return {
     name: 'tavo-eager-entry-compile',
@@ -102,7 +103,8 @@ function shellChunks(): Plugin {
       if (!entry || !shell) return;
       const first = reach(entry);
       const plan = new Map<string, string>();
-      for (const id of Object.keys(entry.modules)) plan.set(id, 'index');
+      // The entry comes in two files, the libraries and the app's own code, loaded side by side.
+      for (const id of Object.keys(entry.modules)) plan.set(id, /[\\/]node_modules[\\/]/.test(id) ? 'vendor' : 'index');
       for (const chunk of reach(shell)) {
         if (first.has(chunk)) continue;
         for (const id of Object.keys(chunk.modules)) plan.set(id, chunk === shell ? 'shell' : 'shell-shared');
