@@ -69,12 +69,9 @@ export const BuildCenterBox = memo(function BuildCenterBox({
             style={{ width: setWidth(151), height: setWidth(110) }}
           />
         </div>
-        <div
-          ref={countRef}
-          className="home-center-box__count"
-          data-testid="home-count"
-          style={{ fontSize: setFont(32) }}
-        />
+        <div className="home-center-box__count" style={{ fontSize: setFont(32) }}>
+          <div ref={countRef} className="home-center-box__count-text" data-testid="home-count" />
+        </div>
         <div ref={popupsRef} className="home-center-box__popups" />
       </div>
       <div className="home-center-box__text-row" style={{ marginTop: setWidth(40) }}>
