@@ -8,15 +8,14 @@ import { getPrefs, PrefKeys } from './services/preferences';
 
 // The guide page leads a signed-in user to the shell on a tap: the shell's code is loaded before the guide is first
 // drawn, so the tap only draws the shell (loaded after the guide's first frame, it kept the tap waiting for about
-// as long as it took). A load that takes longer than this no longer holds the first page back.
+// as long as it took). Reading the sign-in and loading that code never hold the first page back longer than this.
 const leadingCodeWaitMs = 300;
 
 function leadingCode(): Promise<unknown> {
-  return getPrefs().then((prefs) => {
-    const code = prefs.getString(PrefKeys.token) ? routes[RouteNames.app].preload?.() : undefined;
-    if (!code) return;
-    return Promise.race([code, new Promise((resolve) => setTimeout(resolve, leadingCodeWaitMs))]);
-  });
+  const loaded = getPrefs().then((prefs) =>
+    prefs.getString(PrefKeys.token) ? routes[RouteNames.app].preload?.() : undefined,
+  );
+  return Promise.race([loaded, new Promise((resolve) => setTimeout(resolve, leadingCodeWaitMs))]);
 }
 
 registerAntdRender();

@@ -13,7 +13,7 @@ import { eventBus } from '../services/eventBus';
 import { setSignInPageOpener } from '../services/http';
 import { getPrefs, PrefKeys } from '../services/preferences';
 import { EasyLoadingHost } from '../ui/EasyLoadingHost';
-import { afterNextPaint } from '../utils/afterNextPaint';
+import { whenIdle } from '../utils/timers';
 import { logPrint } from '../platform/log';
 import { initDesignCanvas } from '../utils/size';
 import { routes, sheets } from './routes';
@@ -25,6 +25,9 @@ declare global {
     __tavoLifecycle?: AppLifecycleState[];
   }
 }
+
+// When the phone is never idle, the orientation is locked this long after start.
+const orientationWaitMs = 1000;
 
 let antdRenderRegistered = false;
 
@@ -102,10 +105,8 @@ export function MyApp() {
     setSignInPageOpener(() => resetTo(RouteNames.loginCaptcha));
     initDesignCanvas();
   });
-  useEffect(() => {
-    // Not needed for the first page: its plugin code loads once that page is painted.
-    afterNextPaint(() => void lockPortrait());
-  }, []);
+  // Not needed for the first pages: its plugin code loads once they are drawn and the phone is idle.
+  useEffect(() => whenIdle(() => void lockPortrait(), orientationWaitMs), []);
   useEffect(() => watchLifecycle(didChangeAppLifecycleState), []);
 
   return (

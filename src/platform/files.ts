@@ -2,6 +2,9 @@
 // Paths are relative to the cache directory unless they say otherwise.
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem, type FileInfo } from '@capacitor/filesystem';
+// The home page caches its background picture right after the shell's first reply: in the browser the store's code
+// comes with this module, not a round trip later.
+import '@capacitor/filesystem/dist/esm/web.js';
 
 const cache = Directory.Cache;
 
