@@ -89,12 +89,14 @@ export function createSentenceTapStore() {
   };
 }
 
-const tapScale: Keyframe[] = [{ transform: 'scale(1)' }, { transform: 'scale(1.05)' }];
+/** The scale a press grows the text to, in growMs; a release takes it back to 1 at the same pace. */
+const pressedScale = 1.05;
+const growMs = 100;
 
 /**
  * Keeps a page's tapped look and count in step with the store, outside React: the attribute
  * "data-tapped" on look (the style sheet swaps the pictures), the text of count, and the scale of
- * grow (to 1.05 over 100 ms; a release plays it back from wherever it is).
+ * grow (to 1.05 over 100 ms; a release takes it back from wherever it got to).
  */
 export function useTapStateDom(
   store: SentenceTapStore,
@@ -107,10 +109,41 @@ export function useTapStateDom(
 ): void {
   const { look, count, grow } = refs;
   useLayoutEffect(() => {
+    // One animation for the scale, run again for every change. Each run goes forwards, linearly from the
+    // scale shown to the one wanted in a time in step with the distance, which looks as the grow played
+    // back: the browser runs it on its compositor, where a run played backwards is stepped on the page's
+    // thread frame by frame.
     let scale: Animation | undefined;
+    let run = { from: 1, to: 1, ms: 0 };
+    let frame = 0;
     // The element may come from another sentence (the pager reuses its pages): start from what it shows.
     let tapped = look.current?.hasAttribute('data-tapped') ?? false;
     let shownCount: string | undefined;
+    const scaleNow = () => {
+      const time = Number(scale?.currentTime ?? run.ms);
+      return run.ms > 0 ? run.from + (run.to - run.from) * Math.min(1, Math.max(0, time / run.ms)) : run.to;
+    };
+    // Started with the next frame, the one that shows its start anyway, so a tap's input handling does not
+    // start it.
+    const startScale = () => {
+      frame = 0;
+      const element = grow.current;
+      if (!element?.animate) return;
+      const to = tapped ? pressedScale : 1;
+      if (!scale && !tapped) return;
+      const from = scaleNow();
+      run = { from, to, ms: (Math.abs(to - from) / (pressedScale - 1)) * growMs };
+      const keyframes = [{ transform: `scale(${from})` }, { transform: `scale(${to})` }];
+      if (!scale) {
+        scale = element.animate(keyframes, { duration: run.ms, fill: 'forwards' });
+        return;
+      }
+      const effect = scale.effect as KeyframeEffect | null;
+      effect?.setKeyframes(keyframes);
+      effect?.updateTiming({ duration: run.ms });
+      scale.currentTime = 0;
+      scale.play();
+    };
     const paint = () => {
       const state = store.get(id);
       const text = String(state.count);
@@ -125,20 +158,16 @@ export function useTapStateDom(
       if (state.isTap === tapped) return;
       tapped = state.isTap;
       look.current?.toggleAttribute('data-tapped', tapped);
-      const element = grow.current;
-      if (!element?.animate) return;
-      if (!scale) {
-        if (!tapped) return;
-        scale = element.animate(tapScale, { duration: 100, fill: 'both' });
-        return;
-      }
-      scale.updatePlaybackRate(tapped ? 1 : -1);
-      scale.play();
+      if (frame) return;
+      // A hidden page draws no frame to wait for.
+      if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') startScale();
+      else frame = requestAnimationFrame(startScale);
     };
     paint();
     const off = store.subscribe(id, paint);
     return () => {
       off();
+      if (frame) cancelAnimationFrame(frame);
       scale?.cancel();
     };
   }, [store, id, look, count, grow]);
