@@ -11,10 +11,26 @@ import { getPrefs, PrefKeys } from './services/preferences';
 // as long as it took). Reading the sign-in and loading that code never hold the first page back longer than this.
 const leadingCodeWaitMs = 300;
 
+// Lays out the shell's text styles (see index.html) while its code loads, so its first frame finds the fonts at once.
+function warmShellFonts(): void {
+  const template = document.getElementById('shell-font-warmup');
+  if (!(template instanceof HTMLTemplateElement)) return;
+  const box = document.createElement('div');
+  box.setAttribute('aria-hidden', 'true');
+  box.style.cssText = 'position: absolute; top: 0; left: -200vw; visibility: hidden';
+  box.append(template.content.cloneNode(true));
+  document.body.append(box);
+  void box.offsetHeight;
+  box.remove();
+}
+
 function leadingCode(): Promise<unknown> {
-  const loaded = getPrefs().then((prefs) =>
-    prefs.getString(PrefKeys.token) ? routes[RouteNames.app].preload?.() : undefined,
-  );
+  const loaded = getPrefs().then((prefs) => {
+    if (!prefs.getString(PrefKeys.token)) return undefined;
+    const code = routes[RouteNames.app].preload?.();
+    warmShellFonts();
+    return code;
+  });
   return Promise.race([loaded, new Promise((resolve) => setTimeout(resolve, leadingCodeWaitMs))]);
 }
 
