@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { SpinLoading } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { PullToRefresh } from './PullToRefresh';
 
@@ -113,6 +114,29 @@ describe('PullToRefresh footer', () => {
 
     await act(async () => answer('noMore'));
     expect(footer()).toHaveTextContent('已经到底了!');
+  });
+
+  test("the spinner is antd-mobile's SpinLoading picture: the same element, classes, sizes and arc", async () => {
+    let answer!: (text: string) => void;
+    const onLoading = vi.fn(() => new Promise((resolve) => (answer = resolve)));
+    render(<PullToRefresh child={rows} onLoading={onLoading} />);
+    await scrollToEnd();
+    const spinner = footer()!.querySelector<HTMLElement>('.adm-spin-loading')!;
+    const library = render(
+      <SpinLoading color="#999999" style={{ '--size': '20px' }} />,
+    ).container.querySelector<HTMLElement>('.adm-spin-loading')!;
+
+    const attributes = (element: Element) => Object.fromEntries([...element.attributes].map((a) => [a.name, a.value]));
+    for (const name of ['--color', '--size']) {
+      expect(spinner.style.getPropertyValue(name)).toBe(library.style.getPropertyValue(name));
+    }
+    expect(spinner.children).toHaveLength(1);
+    expect(attributes(spinner.children[0])).toEqual(attributes(library.children[0]));
+    expect(spinner.querySelectorAll('circle')).toHaveLength(1);
+    expect(attributes(spinner.querySelector('circle')!)).toEqual(attributes(library.querySelector('circle')!));
+
+    await act(async () => answer('noMore'));
+    expect(footer()!.querySelector('.adm-spin-loading')).toBeNull();
   });
 
   test('at the end, after no more, a finger pulling up far enough offers and then starts another load', async () => {

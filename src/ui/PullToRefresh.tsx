@@ -1,5 +1,15 @@
-import { PullToRefresh as RefreshBox, SpinLoading, type PullToRefreshProps as RefreshBoxProps } from 'antd-mobile';
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode, type Ref } from 'react';
+import { PullToRefresh as RefreshBox, type PullToRefreshProps as RefreshBoxProps } from 'antd-mobile';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { hexToColor } from '../utils/color';
 import { logPrint } from '../platform/log';
 import { setFont } from '../utils/size';
@@ -57,6 +67,34 @@ function Header({ status }: { status: HeaderStatus }) {
   );
 }
 
+/** The arc's full length (radius 15), as antd-mobile's SpinLoading reckons it. */
+const circumference = 15 * 3.14159265358979 * 2;
+
+/**
+ * antd-mobile's SpinLoading picture (its element, classes and sizes), with the arc's length swinging between 80
+ * and 30 by a CSS animation: the library's own runs a script in every frame and costs a render to mount, both
+ * while the page below is being loaded into the list.
+ */
+function Spinner() {
+  return (
+    <div className="adm-spin-loading tavo-ptr-spinner" style={{ '--color': grey, '--size': '20px' } as CSSProperties}>
+      <svg className="adm-spin-loading-svg" viewBox="0 0 32 32">
+        <circle
+          className="adm-spin-loading-fill"
+          fill="transparent"
+          strokeWidth="2"
+          strokeDasharray={circumference}
+          strokeDashoffset={80}
+          strokeLinecap="square"
+          r={15}
+          cx={16}
+          cy={16}
+        />
+      </svg>
+    </div>
+  );
+}
+
 function Footer({ status, onRetry, ref }: { status: FooterStatus; onRetry: () => void; ref: Ref<HTMLDivElement> }) {
   const text = footerText(status);
   return (
@@ -68,11 +106,7 @@ function Footer({ status, onRetry, ref }: { status: FooterStatus; onRetry: () =>
       role={status === 'failed' ? 'button' : undefined}
       onClick={status === 'failed' ? onRetry : undefined}
     >
-      {text === undefined ? (
-        <SpinLoading color={grey} style={{ '--size': '20px' }} />
-      ) : (
-        <span style={{ color: grey, fontSize: setFont(26) }}>{text}</span>
-      )}
+      {text === undefined ? <Spinner /> : <span style={{ color: grey, fontSize: setFont(26) }}>{text}</span>}
     </div>
   );
 }
