@@ -43,7 +43,8 @@ beforeEach(async () => {
 afterEach(async () => {
   await act(() => flush());
   await standIn.close();
-  document.body.innerHTML = '';
+  // The page goes with Testing Library's clean-up; a dialog left open is closed by the overlay set-up, which
+  // waits until it has left (clearing the page here would let it unmount after the file's window is gone).
 });
 
 describe('loading', () => {
