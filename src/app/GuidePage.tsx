@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { goRouter, preloadRoute, replaceRoute } from '../navigation/stack';
 import { RouteNames } from '../navigation/routeNames';
 import { getPrefs, PrefKeys } from '../services/preferences';
@@ -60,15 +60,14 @@ export function GuidePage() {
   }, []);
 
   // The page waits for the user: meanwhile the code of the page "跳过" leads to loads, so the tap only draws
-  // it. The shell starts loading before the first frame (a signed-in user taps at once); the sign-in page,
-  // behind the consent card, once the page is idle.
-  useLayoutEffect(() => {
+  // it. A signed-in start has loaded the shell's before this page was first drawn (main.tsx); the sign-in
+  // page's, behind the consent card, loads once the page is idle.
+  useEffect(() => {
     let cancelled = false;
     getPrefs().then(
       (prefs) => {
-        if (cancelled) return;
-        if (prefs.getString(PrefKeys.token)) void preloadRoute(RouteNames.app);
-        else whenIdle(() => void preloadRoute(RouteNames.loginCaptcha), 2000);
+        if (cancelled || prefs.getString(PrefKeys.token)) return;
+        whenIdle(() => void preloadRoute(RouteNames.loginCaptcha), 2000);
       },
       () => {},
     );
