@@ -67,6 +67,9 @@ async function openLongListToItsSecondPage(page: Page): Promise<Locator> {
   await openCategory(page, '每日练习');
   await expect(rows(page)).toHaveCount(20);
   const list = listPage(page).getByTestId('pull-to-refresh');
+  // The finger lands once the pager has slid the list into place: a touch while it slides holds the pager
+  // there, and the lift settles it on the nearer page, which can be the categories.
+  await expect.poll(async () => Math.abs((await list.boundingBox())?.x ?? 1) < 1).toBe(true);
   await expect(async () => {
     await drag(page, list, 0.85, 0.15);
     expect(await rows(page).count()).toBeGreaterThanOrEqual(40);
