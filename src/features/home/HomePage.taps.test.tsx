@@ -116,14 +116,14 @@ test('three quick taps on a count of 4 show 7 at once, post three knocks, and th
   tap();
   // Painted with the release, while all three knocks are still unanswered.
   expect(shownCount()).toBe('7');
-  expect(popupsOnScreen()).toBe(3);
-  // The pager's neighbour pages draw none.
-  expect(document.querySelectorAll('[data-testid="up-fade-out"]')).toHaveLength(3);
   expect(await knocks()).toEqual([
     { affirmative_sentence_id: 3000 },
     { affirmative_sentence_id: 3000 },
     { affirmative_sentence_id: 3000 },
   ]);
+  // The pictures start with the frame that paints the release; the pager's neighbour pages draw none.
+  expect(popupsOnScreen()).toBe(3);
+  expect(document.querySelectorAll('[data-testid="up-fade-out"]')).toHaveLength(3);
   // Each picture runs 500 ms from its own tap (a frame has passed for the knocks).
   await act(() => vi.advanceTimersByTimeAsync(400 - frameMs));
   expect(popupsOnScreen()).toBe(1);
@@ -138,10 +138,13 @@ test('the knock of a tap is built and sent only after the frame that paints the 
   await openHome();
   tap();
   expect(shownCount()).toBe('5');
-  expect(popupsOnScreen()).toBe(1);
+  // Nothing starts inside the release's input handling.
+  expect(popupsOnScreen()).toBe(0);
   await act(() => flush());
   expect(standIn.calls('affirmativeSentenceEnergyKnocking')).toEqual([]);
   expect(await knocks()).toEqual([{ affirmative_sentence_id: 3000 }]);
+  // Its picture starts with that frame too.
+  expect(popupsOnScreen()).toBe(1);
 });
 
 test('the tapped look lasts from the press until 50 ms after the release', async () => {
@@ -200,6 +203,7 @@ test('rising pictures that ended run again for later taps: a tap makes no new el
     const layer = activeSlide()!.querySelector('.home-center-box__popups')!;
     tap();
     tap();
+    await nextFrame();
     const first = [...layer.children];
     expect(first).toHaveLength(2);
     await act(() => vi.advanceTimersByTimeAsync(500));
@@ -208,6 +212,7 @@ test('rising pictures that ended run again for later taps: a tap makes no new el
     tap();
     tap();
     tap();
+    await nextFrame();
     expect(popupsOnScreen()).toBe(3);
     // The two that ended ran again from the start; only the third tap made an element.
     expect(layer.children).toHaveLength(3);

@@ -222,8 +222,21 @@ export function useEnergyPopupsDom(
       }
     };
     sync();
-    const off = store.subscribePopups(sync);
+    // A release's picture starts with the next frame, the one that shows it anyway, so that the release's
+    // input handling starts no animation (started there, the slowest taps took a frame longer to paint).
+    let frame = 0;
+    const off = store.subscribePopups(() => {
+      if (frame) return;
+      // Pictures that ended go at once; a hidden page draws no frame to wait for.
+      const adds = store.getPopups().some((popup) => !drawn.has(popup.key));
+      if (!adds || typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') return sync();
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        sync();
+      });
+    });
     return () => {
+      if (frame) cancelAnimationFrame(frame);
       off();
       for (const element of [...drawn.values(), ...idle]) element.remove();
     };
