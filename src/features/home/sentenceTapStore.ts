@@ -89,6 +89,32 @@ export function createSentenceTapStore() {
   };
 }
 
+/**
+ * Runs step with the next frame, the one that shows its effect anyway, so that the input handling that asked for it
+ * starts no animation: once however often it is asked for meanwhile, and at once on a page that draws no frames.
+ */
+function nextFrameStep(step: () => void) {
+  let frame = 0;
+  return {
+    get waiting(): boolean {
+      return frame !== 0;
+    },
+    request(): void {
+      if (frame) return;
+      // A hidden page draws no frame to wait for.
+      if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') return step();
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        step();
+      });
+    },
+    cancel(): void {
+      if (frame) cancelAnimationFrame(frame);
+      frame = 0;
+    },
+  };
+}
+
 /** The scale a press grows the text to, in growMs; a release takes it back to 1 at the same pace. */
 const pressedScale = 1.05;
 const growMs = 100;
@@ -115,7 +141,6 @@ export function useTapStateDom(
     // thread frame by frame.
     let scale: Animation | undefined;
     let run = { from: 1, to: 1, ms: 0 };
-    let frame = 0;
     // The element may come from another sentence (the pager reuses its pages): start from what it shows.
     let tapped = look.current?.hasAttribute('data-tapped') ?? false;
     let shownCount: string | undefined;
@@ -123,10 +148,7 @@ export function useTapStateDom(
       const time = Number(scale?.currentTime ?? run.ms);
       return run.ms > 0 ? run.from + (run.to - run.from) * Math.min(1, Math.max(0, time / run.ms)) : run.to;
     };
-    // Started with the next frame, the one that shows its start anyway, so a tap's input handling does not
-    // start it.
     const startScale = () => {
-      frame = 0;
       const element = grow.current;
       if (!element?.animate) return;
       const to = tapped ? pressedScale : 1;
@@ -144,6 +166,7 @@ export function useTapStateDom(
       scale.currentTime = 0;
       scale.play();
     };
+    const scaleStep = nextFrameStep(startScale);
     const paint = () => {
       const state = store.get(id);
       const text = String(state.count);
@@ -158,16 +181,13 @@ export function useTapStateDom(
       if (state.isTap === tapped) return;
       tapped = state.isTap;
       look.current?.toggleAttribute('data-tapped', tapped);
-      if (frame) return;
-      // A hidden page draws no frame to wait for.
-      if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') startScale();
-      else frame = requestAnimationFrame(startScale);
+      scaleStep.request();
     };
     paint();
     const off = store.subscribe(id, paint);
     return () => {
       off();
-      if (frame) cancelAnimationFrame(frame);
+      scaleStep.cancel();
       scale?.cancel();
     };
   }, [store, id, look, count, grow]);
@@ -222,21 +242,16 @@ export function useEnergyPopupsDom(
       }
     };
     sync();
-    // A release's picture starts with the next frame, the one that shows it anyway, so that the release's
-    // input handling starts no animation (started there, the slowest taps took a frame longer to paint).
-    let frame = 0;
+    // A release's picture starts with the next frame (started in its input handling, the slowest taps took a
+    // frame longer to paint); pictures that ended go at once.
+    const syncStep = nextFrameStep(sync);
     const off = store.subscribePopups(() => {
-      if (frame) return;
-      // Pictures that ended go at once; a hidden page draws no frame to wait for.
-      const adds = store.getPopups().some((popup) => !drawn.has(popup.key));
-      if (!adds || typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') return sync();
-      frame = requestAnimationFrame(() => {
-        frame = 0;
-        sync();
-      });
+      if (syncStep.waiting) return;
+      if (store.getPopups().some((popup) => !drawn.has(popup.key))) syncStep.request();
+      else sync();
     });
     return () => {
-      if (frame) cancelAnimationFrame(frame);
+      syncStep.cancel();
       off();
       for (const element of [...drawn.values(), ...idle]) element.remove();
     };
